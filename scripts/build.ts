@@ -1,0 +1,70 @@
+/**
+ * Builds the tree the local server serves and a phone package would carry, into `dist/`:
+ *   public/system/lumivo/js/all_<id>   the main script, one classic script
+ *   public/system/lumivo/css/all_<id>  its style sheet
+ *   index.html                         the host page for a plain browser
+ *   www/bridge.js                      the browser-backed phone bridge for the device start page
+ * and prints the main script's size, raw and gzipped.
+ */
+import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { build, type InlineConfig } from 'vite';
+import { encodedBaseUrl, readDeployment } from '../config/deployment.ts';
+import { hbsPlugin } from './hbs-plugin.ts';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const dist = join(root, 'dist');
+/** One build serves one museum, whose exhibition id names the script and the style sheet. */
+const EXHIBITION_ID = process.env.LUMIVO_EXHIBITION_ID ?? '1';
+
+const deployment = readDeployment();
+
+function iife(entry: string, outDir: string, fileName: string, name: string): InlineConfig {
+  return {
+    root,
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [hbsPlugin()],
+    define: { __LUMIVO_BASE_URL_PHP__: JSON.stringify(encodedBaseUrl(deployment)) },
+    build: {
+      outDir,
+      emptyOutDir: false,
+      target: 'es2019',
+      minify: true,
+      sourcemap: false,
+      copyPublicDir: false,
+      cssCodeSplit: false,
+      lib: { entry, formats: ['iife'], name, fileName: () => fileName, cssFileName: fileName },
+    },
+  };
+}
+
+async function main(): Promise<void> {
+  rmSync(dist, { recursive: true, force: true });
+  const jsDir = join(dist, 'public/system/lumivo/js');
+  const cssDir = join(dist, 'public/system/lumivo/css');
+  mkdirSync(cssDir, { recursive: true });
+  const name = `all_${EXHIBITION_ID}`;
+
+  await build(iife(join(root, 'src/main.ts'), jsDir, name, 'lumivo_main'));
+  renameSync(join(jsDir, `${name}.css`), join(cssDir, name));
+
+  await build(iife(join(root, 'src/bridge/browser-entry.ts'), join(dist, 'www'), 'bridge.js', 'lumivo_bridge_script'));
+
+  const host = readFileSync(join(root, 'www/pages/host.html'), 'utf8')
+    .replaceAll('%BASE_URL%', deployment.base_url)
+    .replaceAll('%EXHIBITION_ID%', EXHIBITION_ID);
+  writeFileSync(join(dist, 'index.html'), host);
+
+  const script = readFileSync(join(jsDir, name));
+  const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+  console.log(`main script ${name}: ${kb(script.length)} raw, ${kb(gzipSync(script).length)} gzipped`);
+  console.log(`built for ${deployment.base_url} into ${dist}`);
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
