@@ -14,6 +14,8 @@ export const DEFAULT_SITE_PORT = 8422;
 export const DEFAULT_HTTPS_PORT = 8421;
 /** Host the local servers listen on; loopback only. */
 export const DEFAULT_HOST = '127.0.0.1';
+/** The sample museum's zone; the local server's time service reports the same one. */
+export const DEFAULT_MUSEUM_TIME_ZONE = 'Europe/Berlin';
 
 function env(name: string): string | undefined {
   const value = typeof process !== 'undefined' ? process.env[name] : undefined;
@@ -35,6 +37,13 @@ export interface Deployment {
   registry_url: string;
   /** Root of the museum web site whose feeds give the daily schedule. */
   museum_site_url: string;
+  /** IANA name of the museum's time zone: the date library's default zone in the app. */
+  museum_time_zone: string;
+  /**
+   * The value the app's migrations check sends in its Authorization header: 32 hexadecimal digits agreed with
+   * the app server, or empty (the default), which leaves the check out. A secret: never print it.
+   */
+  migrations_access_value: string;
 }
 
 export function readDeployment(): Deployment {
@@ -48,7 +57,37 @@ export function readDeployment(): Deployment {
   }
   const registry_url = withSlash(env('LUMIVO_REGISTRY_URL') ?? `https://${host}:${https_port}/`);
   const museum_site_url = withSlash(env('LUMIVO_MUSEUM_SITE_URL') ?? `http://${host}:${site_port}/`);
-  return { host, port, https_port, site_port, base_url, registry_url, museum_site_url };
+  const museum_time_zone = env('LUMIVO_TIME_ZONE') ?? DEFAULT_MUSEUM_TIME_ZONE;
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: museum_time_zone });
+  } catch {
+    throw new Error(`LUMIVO_TIME_ZONE must be an IANA time zone name such as Europe/Berlin, got ${museum_time_zone}`);
+  }
+  const migrations_access_value = env('LUMIVO_MIGRATIONS_ACCESS_VALUE') ?? '';
+  if (migrations_access_value !== '' && !/^[0-9a-f]{32}$/i.test(migrations_access_value)) {
+    // The value itself stays out of the message: it is a secret.
+    throw new Error('LUMIVO_MIGRATIONS_ACCESS_VALUE must be empty or 32 hexadecimal digits');
+  }
+  return {
+    host,
+    port,
+    https_port,
+    site_port,
+    base_url,
+    registry_url,
+    museum_site_url,
+    museum_time_zone,
+    migrations_access_value,
+  };
+}
+
+/**
+ * Where the build writes and the servers read the built tree; `dist/` by default. Two test runs on one machine
+ * give each its own folder and ports (LUMIVO_DIST_DIR with LUMIVO_PORT and friends), since the build fixes the
+ * base URL into the main script.
+ */
+export function distDirName(): string {
+  return env('LUMIVO_DIST_DIR') ?? 'dist';
 }
 
 /** The base URL as the main script carries it: percent-encoded. */

@@ -11,11 +11,11 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build, type InlineConfig } from 'vite';
-import { encodedBaseUrl, readDeployment } from '../config/deployment.ts';
+import { distDirName, encodedBaseUrl, readDeployment } from '../config/deployment.ts';
 import { hbsPlugin } from './hbs-plugin.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const dist = join(root, 'dist');
+const dist = join(root, distDirName());
 /** One build serves one museum, whose exhibition id names the script and the style sheet. */
 const EXHIBITION_ID = process.env.LUMIVO_EXHIBITION_ID ?? '1';
 
@@ -27,7 +27,11 @@ function iife(entry: string, outDir: string, fileName: string, name: string): In
     configFile: false,
     logLevel: 'warn',
     plugins: [hbsPlugin()],
-    define: { __LUMIVO_BASE_URL_PHP__: JSON.stringify(encodedBaseUrl(deployment)) },
+    define: {
+      __LUMIVO_BASE_URL_PHP__: JSON.stringify(encodedBaseUrl(deployment)),
+      __LUMIVO_MUSEUM_TIME_ZONE__: JSON.stringify(deployment.museum_time_zone),
+      __LUMIVO_MIGRATIONS_ACCESS_VALUE__: JSON.stringify(deployment.migrations_access_value),
+    },
     build: {
       outDir,
       emptyOutDir: false,

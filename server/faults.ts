@@ -1,0 +1,110 @@
+/**
+ * Faults on demand, so tests can watch the app cope with a slow, failing or vanished server.
+ *
+ * A fault matches a route by its name ("get_visitor_data") or a request by a path prefix (anything starting
+ * with "/"), optionally only for the next `times` requests. With `phase` "before" (the default) the request
+ * never reaches its route; with "after" the route runs (the visitor is created, the log stored) and only the
+ * answer is lost, which is how a client comes to send the same thing twice.
+ */
+
+export type FaultKind = 'delay' | 'status' | 'malformed_json' | 'empty' | 'drop';
+
+export interface FaultSpec {
+  match: string;
+  kind: FaultKind;
+  /** delay: how long to hold the answer (ms); it then answers normally, whether the client still waits or not. */
+  ms?: number;
+  /** status: the HTTP status to answer with (4xx or 5xx). */
+  status?: number;
+  /** Only for the next N matching requests; unlimited when absent. */
+  times?: number;
+  phase?: 'before' | 'after';
+}
+
+export interface Fault extends Required<Pick<FaultSpec, 'match' | 'kind' | 'phase'>> {
+  id: number;
+  ms: number;
+  status: number;
+  /** Requests still to be hit; Infinity when unlimited. */
+  remaining: number;
+}
+
+/** Longer than the client's default request time-out of 30 s. */
+export const DEFAULT_DELAY_MS = 35000;
+
+const KINDS: FaultKind[] = ['delay', 'status', 'malformed_json', 'empty', 'drop'];
+
+export class Faults {
+  private list: Fault[] = [];
+  private nextId = 1;
+  /** While true every request is dropped, as if the server were gone. */
+  offline = false;
+
+  add(spec: FaultSpec): Fault {
+    if (!spec || typeof spec.match !== 'string' || spec.match === '') throw new Error('a fault needs a "match"');
+    if (!KINDS.includes(spec.kind))
+      throw new Error(`unknown fault kind "${spec.kind}"; use one of ${KINDS.join(', ')}`);
+    const status = spec.status ?? 500;
+    if (spec.kind === 'status' && !(Number.isInteger(status) && status >= 400 && status <= 599)) {
+      throw new Error(`a status fault needs a 4xx or 5xx status, got ${spec.status}`);
+    }
+    if (spec.times !== undefined && !(Number.isInteger(spec.times) && spec.times > 0)) {
+      throw new Error(`"times" must be a whole number above 0, got ${spec.times}`);
+    }
+    if (spec.phase !== undefined && spec.phase !== 'before' && spec.phase !== 'after') {
+      throw new Error(`"phase" must be "before" or "after", got ${spec.phase}`);
+    }
+    const fault: Fault = {
+      id: this.nextId++,
+      match: spec.match,
+      kind: spec.kind,
+      phase: spec.kind === 'delay' ? 'before' : (spec.phase ?? 'before'),
+      ms: spec.ms ?? DEFAULT_DELAY_MS,
+      status,
+      remaining: spec.times ?? Number.POSITIVE_INFINITY,
+    };
+    this.list.push(fault);
+    return fault;
+  }
+
+  delay(match: string, ms = DEFAULT_DELAY_MS, options: Pick<FaultSpec, 'times'> = {}): Fault {
+    return this.add({ match, kind: 'delay', ms, ...options });
+  }
+  status(match: string, status: number, options: Pick<FaultSpec, 'times' | 'phase'> = {}): Fault {
+    return this.add({ match, kind: 'status', status, ...options });
+  }
+  http500(match: string, options: Pick<FaultSpec, 'times' | 'phase'> = {}): Fault {
+    return this.status(match, 500, options);
+  }
+  malformedJson(match: string, options: Pick<FaultSpec, 'times' | 'phase'> = {}): Fault {
+    return this.add({ match, kind: 'malformed_json', ...options });
+  }
+  empty(match: string, options: Pick<FaultSpec, 'times' | 'phase'> = {}): Fault {
+    return this.add({ match, kind: 'empty', ...options });
+  }
+  drop(match: string, options: Pick<FaultSpec, 'times' | 'phase'> = {}): Fault {
+    return this.add({ match, kind: 'drop', ...options });
+  }
+
+  remove(id: number): void {
+    this.list = this.list.filter((f) => f.id !== id);
+  }
+
+  clear(): void {
+    this.list = [];
+    this.offline = false;
+  }
+
+  active(): Fault[] {
+    return this.list.map((f) => ({ ...f }));
+  }
+
+  /** The first fault for this request, counted as used. */
+  take(route: string | null, path: string): Fault | undefined {
+    const fault = this.list.find((f) => (f.match.startsWith('/') ? path.startsWith(f.match) : f.match === route));
+    if (!fault) return undefined;
+    fault.remaining -= 1;
+    if (fault.remaining <= 0) this.remove(fault.id);
+    return { ...fault };
+  }
+}

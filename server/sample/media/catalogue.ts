@@ -1,0 +1,231 @@
+/**
+ * Every media file of the sample, each with the function that makes its bytes. The content names these
+ * paths; the media script writes them; the active-file list flags them.
+ */
+import { areas } from '../data/areas.ts';
+import { levels } from '../data/levels.ts';
+import { audio, img, LANGS, PLATFORM_SYSTEM_IMG, systemImg } from '../data/model.ts';
+import { SPLASH_TOPICS } from '../data/translations-museum.ts';
+import { encodeJpeg } from './jpeg.ts';
+import { drawMotif, type Motif } from './motifs.ts';
+import { encodePng } from './png.ts';
+import { hex, Raster, shade } from './raster.ts';
+import { iconSvg, planSvg, STYLE_SHEET_PICTURES } from './svg.ts';
+import { encodeWav, midi, type Note, renderMelody } from './wav.ts';
+
+export interface MediaFile {
+  /** Content-relative path, beginning with "public/". */
+  path: string;
+  make: () => Buffer;
+}
+
+/** The picture of the download package "hd" (fetched only when a visitor asks for the package). */
+export const PACKAGE_NAME = 'hd';
+export const PACKAGE_FILE = img('hd/exponat_31_hd.png');
+/** A staff plan that store apps never fetch at start-up; in-house devices do. */
+export const INHOUSE_FILE = img('personal/hausplan_personal.png');
+
+function picture(motif: Motif, color: string, w = 480, h = 320): () => Buffer {
+  return () => {
+    const r = new Raster(w, h);
+    drawMotif(r, motif, color);
+    return encodePng(r);
+  };
+}
+
+function photo(motif: Motif, color: string, w: number, h: number): () => Buffer {
+  return () => {
+    const r = new Raster(w, h);
+    drawMotif(r, motif, color);
+    return encodeJpeg(r, 78);
+  };
+}
+
+const pictures: Array<[string, Motif, string]> = [
+  ['exponat_31.png', 'gear', '#E07B00'],
+  ['exponat_31_detail.png', 'governor', '#E07B00'],
+  ['exponat_31_kessel.png', 'boiler', '#8A4B12'],
+  ['exponat_32.png', 'gear', '#9C6B30'],
+  ['exponat_33.png', 'jar', '#C99A00'],
+  ['exponat_34.png', 'bulbs', '#C99A00'],
+  ['exponat_35.png', 'cart', '#1F6FB2'],
+  ['exponat_36.png', 'microscope', '#2E9E55'],
+  ['exponat_37.png', 'cell', '#2E9E55'],
+  ['exponat_38.png', 'drops', '#3FA37A'],
+  ['exponat_39.png', 'compass', '#0E8C96'],
+  ['exponat_40.png', 'ship', '#0E8C96'],
+  ['station_41.png', 'lever', '#E07B00'],
+  ['station_42.png', 'cage', '#C99A00'],
+  ['station_43.png', 'wave', '#1F6FB2'],
+  ['service_51.png', 'house', '#D20A11'],
+  ['show_61.png', 'bolt', '#C99A00'],
+  ['show_62.png', 'cloud', '#5C8FB8'],
+  ['show_63.png', 'gear', '#B86A1E'],
+  ['show_64.png', 'boiler', '#E07B00'],
+  ['show_65.png', 'robot', '#1F6FB2'],
+  ['show_66.png', 'stage', '#A3161C'],
+  ['show_67.png', 'prism', '#7A3FB5'],
+  ['show_68.png', 'sound', '#7A3FB5'],
+  ['tour_1.png', 'house', '#D20A11'],
+  ['tour_2.png', 'piston', '#E07B00'],
+  ['tour_3.png', 'wave', '#2E9E55'],
+  ['tour_4.png', 'heart', '#D20A11'],
+  ['weg_31_1.png', 'arrow', '#6B6B6B'],
+  ['weg_31_2.png', 'arrow', '#8A7A5C'],
+  ['weg_31_3.png', 'arrow', '#E07B00'],
+  ['weg_41_1.png', 'arrow', '#E07B00'],
+  ['glossar_71.png', 'boiler', '#E07B00'],
+  ['glossar_72.png', 'piston', '#8A4B12'],
+  ['glossar_73.png', 'cage', '#C99A00'],
+  ['info_118.png', 'house', '#0E8C96'],
+  ['info_121.png', 'house', '#8A7A5C'],
+  ['about_1.png', 'house', '#D20A11'],
+  ['about_2.png', 'stairs', '#6B6B6B'],
+  ['besucherinfo_1.png', 'house', '#1F6FB2'],
+  ['zitat_131.png', 'quote', '#E07B00'],
+  ['zitat_132.png', 'quote', '#C99A00'],
+  ['zitat_133.png', 'quote', '#2E9E55'],
+];
+
+const areaMotif: Record<string, Motif> = { '21': 'gear', '22': 'cart', '24': 'cell', '25': 'bolt', '26': 'ship' };
+const areaGlyph: Record<string, Parameters<typeof iconSvg>[0]> = {
+  '21': 'gear',
+  '22': 'wave',
+  '23': 'hexagons',
+  '24': 'cell',
+  '25': 'bolt',
+  '26': 'ship',
+};
+
+const splashMotif: Record<(typeof SPLASH_TOPICS)[number], [Motif, string]> = {
+  museum: ['house', '#D20A11'],
+  schiff: ['ship', '#0E8C96'],
+  kaefig: ['cage', '#C99A00'],
+  bergwerk: ['cart', '#5B4A3A'],
+  stickstoff: ['cloud', '#5C8FB8'],
+  kraftmaschine: ['gear', '#E07B00'],
+  nano: ['hexagons', '#7A3FB5'],
+  tauchen: ['robot', '#1F6FB2'],
+  zelle: ['cell', '#2E9E55'],
+};
+
+function levelTeaser(title: string): () => Buffer {
+  return () => {
+    const r = new Raster(480, 240);
+    drawMotif(r, 'stairs', '#6B6B6B');
+    r.rect(300, 40, 150, 110, hex('#FFFFFF'));
+    r.digits(title, 320, 60, 70, hex('#D20A11'));
+    return encodePng(r);
+  };
+}
+
+function plaque(): Buffer {
+  const r = new Raster(240, 160).fill(hex('#F4F1EA'));
+  r.rect(20, 20, 200, 120, hex('#1D1D1B')).rect(28, 28, 184, 104, hex('#FFFFFF'));
+  r.digits('007', 50, 45, 70, hex('#D20A11'));
+  return encodePng(r);
+}
+
+function marker(): Buffer {
+  const r = new Raster(40, 40);
+  r.circle(20, 15, 13, hex('#D20A11'));
+  r.polygon(
+    [
+      [9, 21],
+      [31, 21],
+      [20, 39],
+    ],
+    hex('#D20A11'),
+  );
+  r.circle(20, 15, 5, hex('#FFFFFF'));
+  return encodePng(r, true);
+}
+
+function stamp(): Buffer {
+  const r = new Raster(160, 160);
+  const red = hex('#D20A11', 220);
+  r.ring(80, 80, 74, 64, red).ring(80, 80, 52, 48, red);
+  r.line([30, 80], [130, 80], 6, red);
+  return encodePng(r, true);
+}
+
+function avatar(): Buffer {
+  const r = new Raster(256, 256).gradient(hex('#D8D4CB'), shade('#D8D4CB', -0.3));
+  r.circle(128, 100, 48, hex('#8A7A5C')).ellipse(128, 250, 95, 80, hex('#8A7A5C'));
+  return encodeJpeg(r, 80);
+}
+
+function melody(notes: Array<[number, number]>): () => Buffer {
+  return () => encodeWav(renderMelody(notes.map(([n, s]): Note => ({ hz: n > 0 ? midi(n) : 0, seconds: s }))));
+}
+
+export function mediaFiles(): MediaFile[] {
+  const files: MediaFile[] = [];
+  const add = (path: string, make: () => Buffer) => files.push({ path, make });
+
+  for (const [name, motif, color] of pictures) add(img(name), picture(motif, color));
+  for (const a of areas) {
+    if (a.icon) add(a.icon, () => Buffer.from(iconSvg(areaGlyph[a.id], a.title.de)));
+    if (a.detail_image) add(a.detail_image, picture(areaMotif[a.id], a.color ?? '#888888', 640, 400));
+  }
+  add(img('icon_info.svg'), () => Buffer.from(iconSvg('info', 'Information')));
+  add(img('icon_garderobe.svg'), () => Buffer.from(iconSvg('hanger', 'Garderobe')));
+  for (const l of levels) add(l.image, levelTeaser(l.title.de));
+  add(img('numpad_plakette.png'), plaque);
+  add(PACKAGE_FILE, picture('gear', '#E07B00', 1280, 800));
+  add(INHOUSE_FILE, picture('stairs', '#1D1D1B', 800, 800));
+
+  // Exhibition system pictures: plans, splash pictures, the postcard stamp, style-sheet pictures.
+  for (const l of levels) {
+    for (const lang of LANGS) {
+      const suffix = lang === 'en' ? '-en' : '';
+      add(systemImg(`map-ebene-${l.id}${suffix}.nojs.svg`), () => Buffer.from(planSvg(l.id, lang)));
+    }
+  }
+  for (const topic of SPLASH_TOPICS) {
+    const [motif, color] = splashMotif[topic];
+    add(systemImg(`dl_${topic}.jpg`), photo(motif, color, 360, 640));
+  }
+  add(systemImg('stamp.png'), stamp);
+  for (const [name, text] of Object.entries(STYLE_SHEET_PICTURES)) add(systemImg(name), () => Buffer.from(text));
+
+  add(`${PLATFORM_SYSTEM_IMG}maps_marker.png`, marker);
+  add(`${PLATFORM_SYSTEM_IMG}avatar.jpg`, avatar);
+
+  // Made-up tone melodies, a few seconds each.
+  add(
+    audio('exponat_007_de.wav'),
+    melody([
+      [60, 0.4],
+      [64, 0.4],
+      [67, 0.4],
+      [72, 0.8],
+      [0, 0.2],
+      [67, 0.4],
+      [72, 1.0],
+    ]),
+  );
+  add(
+    audio('exponat_007_en.wav'),
+    melody([
+      [62, 0.4],
+      [65, 0.4],
+      [69, 0.4],
+      [74, 0.8],
+      [0, 0.2],
+      [69, 0.4],
+      [74, 1.0],
+    ]),
+  );
+  add(
+    audio('glossar_71_de.wav'),
+    melody([
+      [67, 0.3],
+      [65, 0.3],
+      [64, 0.3],
+      [62, 0.3],
+      [60, 1.2],
+    ]),
+  );
+  return files;
+}
