@@ -7,9 +7,6 @@ import { publicPaths } from '../../server/sample/files.ts';
 import {
   activeFiles,
   appInfoRecord,
-  feedEvents,
-  feedExhibitions,
-  feedTours,
   lastUpdateMd5,
   SAMPLE_DEFAULT_APP_KEYWORD,
   SAMPLE_PUBLIC_DIR,

@@ -9,7 +9,13 @@ afterEach(() => {
 describe('form fields', () => {
   it('flattens nested records and lists into bracketed names in field order', () => {
     expect(
-      toFormFields({ visitor_id_js: 'abc', log_records: { '1_4': { action: 4, metadata: { a: 'x' } } }, ids: [7, 8], skip: undefined, none: null }),
+      toFormFields({
+        visitor_id_js: 'abc',
+        log_records: { '1_4': { action: 4, metadata: { a: 'x' } } },
+        ids: [7, 8],
+        skip: undefined,
+        none: null,
+      }),
     ).toEqual([
       ['visitor_id_js', 'abc'],
       ['log_records[1_4][action]', '4'],
@@ -23,7 +29,8 @@ describe('form fields', () => {
 });
 
 describe('request', () => {
-  const answer = (status: number, text: string) => vi.fn(async () => new Response(text, { status }));
+  const answer = (status: number, text: string) =>
+    vi.fn(async (_url: string, _init?: RequestInit) => new Response(text, { status }));
 
   it.each([
     ['a JSON answer', answer(200, '{"status":"success"}'), { ok: true, body: { status: 'success' } }],
@@ -31,7 +38,11 @@ describe('request', () => {
     ['a 404', answer(404, ''), { ok: false, kind: 'http', status: 404 }],
     ['a body that is not JSON', answer(200, '<html>'), { ok: false, kind: 'parse', text: '<html>' }],
     ['an empty body', answer(200, ''), { ok: false, kind: 'parse' }],
-    ['a network error', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))), { ok: false, kind: 'network' }],
+    [
+      'a network error',
+      vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
+      { ok: false, kind: 'network' },
+    ],
   ])('reports %s', async (_name, fetch, expected) => {
     vi.stubGlobal('fetch', fetch);
     expect(await request('http://server/x').promise).toMatchObject(expected);
@@ -39,14 +50,19 @@ describe('request', () => {
 
   it('hands text over as it is when asked', async () => {
     vi.stubGlobal('fetch', answer(200, '1'));
-    expect(await request('http://server/status', { method: 'POST', responseType: 'text' }).promise).toMatchObject({ ok: true, body: '1' });
+    expect(await request('http://server/status', { method: 'POST', responseType: 'text' }).promise).toMatchObject({
+      ok: true,
+      body: '1',
+    });
   });
 
   it('tells a time-out from an abort', async () => {
     vi.useFakeTimers();
     const hang = vi.fn(
       (_url: string, init: RequestInit) =>
-        new Promise<Response>((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+        new Promise<Response>((_resolve, reject) =>
+          init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        ),
     );
     vi.stubGlobal('fetch', hang);
     const timed = request('http://server/slow', { timeout: 1000 });
