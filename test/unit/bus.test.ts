@@ -49,7 +49,16 @@ describe('event bus', () => {
 
   it('appends the dispatch extras, then the registration extras, after the bus event', () => {
     let seen: unknown[] = [];
-    core.on('x', (...args: unknown[]) => void (seen = args), null, false, 'r1', 'r2');
+    core.on(
+      'x',
+      (...args: unknown[]) => {
+        seen = args;
+      },
+      null,
+      false,
+      'r1',
+      'r2',
+    );
     core.trigger('x', { n: 1 }, 'd1', 'd2');
     expect(seen).toEqual([{ type: 'x', data: { n: 1 } }, 'd1', 'd2', 'r1', 'r2']);
   });

@@ -23,7 +23,10 @@ describe('core console', () => {
   });
 
   it.each([
-    [['get_stop', 'lv.core.get_stop', '17.4'], 'get_stop() is deprecated and has been removed in lumivo-core v17.4. Please use lv.core.get_stop() instead.'],
+    [
+      ['get_stop', 'lv.core.get_stop', '17.4'],
+      'get_stop() is deprecated and has been removed in lumivo-core v17.4. Please use lv.core.get_stop() instead.',
+    ],
     [['set_data', undefined, '17.4'], 'set_data() is deprecated and has been removed in lumivo-core v17.4'],
     [['old_fn', 'lv.core.new_fn', undefined], 'old_fn() is deprecated. Please use lv.core.new_fn() instead.'],
     [['old_fn', undefined, undefined], 'old_fn() is deprecated'],
@@ -65,10 +68,12 @@ describe('console capture', () => {
       console.log('first');
       console.log('second', 2, 3);
       expect(printed).toEqual([['first'], [['second', 2, 3]]]);
-      expect(lv.console?.split('\n').filter(Boolean).map((l) => l.replace(/^\[[^\]]+\] /, ''))).toEqual([
-        'second',
-        'first',
-      ]);
+      expect(
+        lv.console
+          ?.split('\n')
+          .filter(Boolean)
+          .map((l) => l.replace(/^\[[^\]]+\] /, '')),
+      ).toEqual(['second', 'first']);
       vi.advanceTimersByTime(9999);
       expect(localStorage.getItem('console')).toBeNull();
       vi.advanceTimersByTime(1);

@@ -54,7 +54,13 @@ describe('device record', () => {
     [
       'Android 8.1.0',
       'Mozilla/5.0 (Linux; Android 8.1.0; Phone) AppleWebKit/537.36 Chrome/120 Mobile Safari/537.36',
-      { is_android: true, is_android_8: true, android_version: { major: 8, minor: 1 }, is_chrome: true, is_safari: true },
+      {
+        is_android: true,
+        is_android_8: true,
+        android_version: { major: 8, minor: 1 },
+        is_chrome: true,
+        is_safari: true,
+      },
     ],
     [
       'Android 10 (two-digit major reads as 0.0)',
@@ -107,7 +113,13 @@ describe('body classes', () => {
   });
 
   it('adds retina and developer mode but never removes them', () => {
-    const r = bodyClassesFor({ devicePixelRatio: 2, is_iframe: true, developer_mode: true, innerWidth: 1, innerHeight: 2 });
+    const r = bodyClassesFor({
+      devicePixelRatio: 2,
+      is_iframe: true,
+      developer_mode: true,
+      innerWidth: 1,
+      innerHeight: 2,
+    });
     expect(r.add).toEqual(expect.arrayContaining(['is_retina', 'is_iframe', 'developer_mode']));
     const off = bodyClassesFor({ ...facts, innerWidth: 1, innerHeight: 2 });
     expect(off.remove).not.toContain('is_retina');
@@ -151,7 +163,12 @@ describe('app or browser', () => {
   it.each([
     ['a store app', null, { exhibition_id: '3', is_inhouse_app: '0' }, { inhouse: false, auto: 3, keyword: false }],
     ['a store app without exhibition', null, { exhibition_id: '0' }, { inhouse: false, auto: false, keyword: false }],
-    ['forced in-house', '1', { exhibition_id: '3', is_inhouse_app: '0' }, { inhouse: true, auto: false, keyword: true }],
+    [
+      'forced in-house',
+      '1',
+      { exhibition_id: '3', is_inhouse_app: '0' },
+      { inhouse: true, auto: false, keyword: true },
+    ],
   ])('in %s', (_name, force, app_info, expected) => {
     const appEnv = { app_info, data_connection: true, prevent_all_server_connections: true };
     freshLv({ bridge: createMemoryBridge(), appEnv });

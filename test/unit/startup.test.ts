@@ -18,15 +18,50 @@ describe('update decision', () => {
     ['the app offline', true, false, 'new', noStore, false],
     ['a map entry equal to the server md5', true, true, 'abc', { ...full, md5_per_language: '{"1__2":"abc"}' }, false],
     ['a map entry that differs', true, true, 'new', { ...full, md5_per_language: '{"1__2":"abc"}' }, true],
-    ['a map without an entry for this exhibition and language', true, true, 'abc', { ...full, md5_per_language: '{"1__1":"abc"}' }, true],
-    ['no entry and no server md5 (absent equals absent)', true, true, undefined, { ...full, md5_per_language: '{}' }, false],
+    [
+      'a map without an entry for this exhibition and language',
+      true,
+      true,
+      'abc',
+      { ...full, md5_per_language: '{"1__1":"abc"}' },
+      true,
+    ],
+    [
+      'no entry and no server md5 (absent equals absent)',
+      true,
+      true,
+      undefined,
+      { ...full, md5_per_language: '{}' },
+      false,
+    ],
     ['a map that does not parse', true, true, 'abc', { ...full, md5_per_language: '{oops' }, true],
-    ['the map deciding alone over a flagged language change', true, true, 'abc', { ...full, md5_per_language: '{"1__2":"abc"}', language_changed_for_download: '1' }, false],
+    [
+      'the map deciding alone over a flagged language change',
+      true,
+      true,
+      'abc',
+      { ...full, md5_per_language: '{"1__2":"abc"}', language_changed_for_download: '1' },
+      false,
+    ],
     ['no map: the stored md5 equal', true, true, 'abc', { ...noStore, last_app_update_md5: 'abc' }, false],
     ['no map: the stored md5 differs', true, true, 'new', { ...noStore, last_app_update_md5: 'abc' }, true],
     ['no map: nothing stored, server md5 known', true, true, 'abc', noStore, true],
-    ['no map: a flagged language change', true, true, 'abc', { ...noStore, last_app_update_md5: 'abc', language_changed_for_download: '1' }, true],
-    ['a map but no stored language', true, true, 'abc', { ...noStore, exhibition_id: '1', md5_per_language: '{"1__2":"abc"}', last_app_update_md5: 'abc' }, false],
+    [
+      'no map: a flagged language change',
+      true,
+      true,
+      'abc',
+      { ...noStore, last_app_update_md5: 'abc', language_changed_for_download: '1' },
+      true,
+    ],
+    [
+      'a map but no stored language',
+      true,
+      true,
+      'abc',
+      { ...noStore, exhibition_id: '1', md5_per_language: '{"1__2":"abc"}', last_app_update_md5: 'abc' },
+      false,
+    ],
   ])('in %s', (_name, is_native_app, data_connection, server_md5, stored, expected) => {
     expect(decideUpdate({ is_native_app, data_connection, server_md5, stored })).toBe(expected);
   });
@@ -74,7 +109,14 @@ describe('start-up sequence', () => {
       globalThis.build_init_views_and_show_default_card();
       lv.core.trigger('change_language');
     };
-    for (const type of ['app_is_running_start', 'custom_js_loaded', 'build_init_views', 'build_init_views_done', 'app_is_running', 'change_language']) {
+    for (const type of [
+      'app_is_running_start',
+      'custom_js_loaded',
+      'build_init_views',
+      'build_init_views_done',
+      'app_is_running',
+      'change_language',
+    ]) {
       core.on(type, () => ops.push(`event ${type}`));
     }
     Object.assign(core, overrides);
@@ -189,7 +231,13 @@ describe('start-up sequence', () => {
   });
 
   it.each([
-    ['no stored language, two languages: the language card', null, ['2', '1'], false, 'show_card lang_selector_card show'],
+    [
+      'no stored language, two languages: the language card',
+      null,
+      ['2', '1'],
+      false,
+      'show_card lang_selector_card show',
+    ],
     ['no stored language, one language: the default language', null, ['2'], false, 'change_language 2'],
     ['no stored language, in-house: the default language', null, ['2', '1'], true, 'change_language 2'],
     ['a stored language no longer supported: the default language', '3', ['2', '1'], false, 'change_language 2'],
@@ -225,7 +273,9 @@ describe('start-up sequence', () => {
 
   it('skips the standard cards when a listener asks, but still shows the default card', () => {
     installFakes();
-    lv.core.on('build_init_views', () => void (lv.temp.break_after_custom_event = true));
+    lv.core.on('build_init_views', () => {
+      lv.temp.break_after_custom_event = true;
+    });
     globalThis.lumivo_onready();
     finishLoads({ use_tour: '1' });
     localStorage.setItem('language_id', '2');
@@ -304,11 +354,19 @@ describe('start-up sequence', () => {
   it('in the app takes the base URL and exhibition from the app info and waits for the file list', () => {
     freshLv({
       bridge: createMemoryBridge(),
-      appEnv: { app_info: { base_url: 'https://app.example/lumivo/', exhibition_id: '3' }, data_connection: true, loader_version: '2' },
+      appEnv: {
+        app_info: { base_url: 'https://app.example/lumivo/', exhibition_id: '3' },
+        data_connection: true,
+        loader_version: '2',
+      },
     });
     installFakes();
     let listed: (() => void) | undefined;
-    lv.modules.Filemanager = { get_all_files_on_device: (cb: () => void) => void (listed = cb) };
+    lv.modules.Filemanager = {
+      get_all_files_on_device: (cb: () => void) => {
+        listed = cb;
+      },
+    };
     globalThis.lumivo_onready();
     expect(lv.base_url).toBe('https://app.example/lumivo/');
     expect(lv.temp.exhibition_id_for_startup).toBe('3');
@@ -336,7 +394,11 @@ describe('start-up sequence', () => {
   it('prints the developer line with n/A for what is not known', async () => {
     const { developerLine } = await import('../../src/core/startup.ts');
     freshLv();
-    expect(developerLine(null, undefined, undefined)).toBe('19.2 | Build n/A | Dev-Mode: ON | Branch: n/A |\u00a0Environment: n/A');
-    expect(developerLine('1767225600', 'main', 'staging')).toBe('19.2 | Build 6722.5600 | Dev-Mode: ON | Branch: main |\u00a0Environment: staging');
+    expect(developerLine(null, undefined, undefined)).toBe(
+      '19.2 | Build n/A | Dev-Mode: ON | Branch: n/A |\u00a0Environment: n/A',
+    );
+    expect(developerLine('1767225600', 'main', 'staging')).toBe(
+      '19.2 | Build 6722.5600 | Dev-Mode: ON | Branch: main |\u00a0Environment: staging',
+    );
   });
 });
