@@ -1,10 +1,14 @@
 import { defineConfig } from 'vitest/config';
-import { encodedBaseUrl } from './config/deployment.ts';
+import { encodedBaseUrl, readDeployment } from './config/deployment.ts';
 import { hbsPlugin } from './scripts/hbs-plugin.ts';
 
 export default defineConfig({
   plugins: [hbsPlugin()],
-  define: { __LUMIVO_BASE_URL_PHP__: JSON.stringify(encodedBaseUrl()) },
+  define: {
+    __LUMIVO_BASE_URL_PHP__: JSON.stringify(encodedBaseUrl()),
+    __LUMIVO_MUSEUM_TIME_ZONE__: JSON.stringify(readDeployment().museum_time_zone),
+    __LUMIVO_MIGRATIONS_ACCESS_VALUE__: JSON.stringify(readDeployment().migrations_access_value),
+  },
   test: {
     include: ['test/**/*.test.ts', 'src/**/*.test.ts', 'server/**/*.test.ts'],
     exclude: ['test/browser/**', '**/node_modules/**'],

@@ -12,6 +12,8 @@ export interface BrowserBridgeOptions {
 /** A switch for tests: forces the connection off (or back to what the browser says). */
 export interface BrowserBridge extends Bridge {
   forceOffline(offline: boolean): void;
+  /** What the shell was asked to do that a browser cannot: "status_bar_hidden", "app_exited". */
+  readonly calls: string[];
 }
 
 function storedUuid(): string {
@@ -35,6 +37,7 @@ export function createBrowserBridge(options: BrowserBridgeOptions = {}): Browser
     ...options.device,
   };
   let forcedOffline = false;
+  const calls: string[] = [];
   let ready = false;
   const readyCallbacks: Array<() => void> = [];
   const networkCallbacks: Array<(online: boolean) => void> = [];
@@ -83,6 +86,10 @@ export function createBrowserBridge(options: BrowserBridgeOptions = {}): Browser
       isOnline: online,
       onChange: (callback) => void networkCallbacks.push(callback),
     },
+    // A browser has no status bar and cannot close its tab; both are recorded for tests.
+    statusBar: { hide: () => void calls.push('status_bar_hidden') },
+    exit: { exitApp: () => void calls.push('app_exited') },
+    calls,
     forceOffline(offline) {
       forcedOffline = offline;
       notify();

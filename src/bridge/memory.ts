@@ -16,6 +16,8 @@ export interface MemoryBridge extends Bridge {
   /** Presses the hardware back key; false when no handler took it. */
   pressBackButton(): boolean;
   setConnection(type: ConnectionType): void;
+  /** What the shell was asked to do: "status_bar_hidden", "app_exited". */
+  readonly calls: string[];
 }
 
 export function createMemoryBridge(options: MemoryBridgeOptions = {}): MemoryBridge {
@@ -33,8 +35,10 @@ export function createMemoryBridge(options: MemoryBridgeOptions = {}): MemoryBri
   const resumeCallbacks: Array<() => void> = [];
   const backCallbacks: Array<() => void> = [];
   const networkCallbacks: Array<(online: boolean) => void> = [];
+  const calls: string[] = [];
 
   return {
+    calls,
     lifecycle: {
       onDeviceReady(callback) {
         if (ready) callback();
@@ -52,6 +56,8 @@ export function createMemoryBridge(options: MemoryBridgeOptions = {}): MemoryBri
       isOnline: () => connection !== 'none',
       onChange: (callback) => void networkCallbacks.push(callback),
     },
+    statusBar: { hide: () => void calls.push('status_bar_hidden') },
+    exit: { exitApp: () => void calls.push('app_exited') },
     fireDeviceReady() {
       if (ready) return;
       ready = true;

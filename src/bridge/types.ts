@@ -36,10 +36,22 @@ export interface NetworkFacility {
   onChange(callback: (online: boolean) => void): void;
 }
 
+/** The status bar plug-in: exhibitions may ask for the full screen. */
+export interface StatusBarFacility {
+  hide(): void;
+}
+
+/** Ends the app (the shell closes it). */
+export interface ExitFacility {
+  exitApp(): void;
+}
+
 export interface Bridge {
   lifecycle: LifecycleFacility;
   device: DeviceFacility;
   network: NetworkFacility;
+  statusBar?: StatusBarFacility;
+  exit?: ExitFacility;
 }
 
 declare global {

@@ -2,14 +2,34 @@
  * Installs the core's members on the global object, in the order the start-up needs them, and registers the
  * templates. The whole wiring reads top to bottom here.
  */
+import { installCardStack } from '../cards/card-stack.ts';
+import { installGestures } from '../cards/gestures.ts';
+import { installMessageBoxes } from '../cards/messagebox.ts';
+import { installTemplateRegistry } from '../cards/registry.ts';
+import { installScrollAreas } from '../cards/scroll-areas.ts';
 import { registerTemplateBundle } from '../templates/bundle.ts';
+import { installActionLog } from './action-log.ts';
 import { installBus } from './bus.ts';
+import { installClocks } from './clocks.ts';
+import { installConnectivity } from './connectivity.ts';
 import { installConsole } from './console.ts';
+import { installContentGetters } from './content-getters.ts';
+import { installContentLoading } from './content-load.ts';
+import { installFavourites } from './favourites.ts';
 import { installGlobals } from './globals.ts';
 import { createGlobalObject } from './lv.ts';
 import { installPageProbes } from './page.ts';
+import { installPlugins } from './plugins.ts';
+import { installRefresh } from './refresh.ts';
 import { installStartup } from './startup.ts';
+import { installStartupDownload } from './startup-download.ts';
+import { installSyncQueue } from './sync-queue.ts';
+import { installTemplateHelpers } from './template-helpers.ts';
 import { installTimeFunctions } from './time.ts';
+import { installTranslations } from './translations.ts';
+import { installUtilities } from './utilities.ts';
+import { installVisitContext } from './visit-context.ts';
+import { installVisitor } from './visitor.ts';
 
 export function installCore(): Lv {
   const lv = createGlobalObject();
@@ -18,8 +38,28 @@ export function installCore(): Lv {
   installBus(core);
   installTimeFunctions();
   installPageProbes();
+  installUtilities();
+  installPlugins();
+  installTemplateHelpers();
   installGlobals(core);
   installStartup(core);
+  installVisitContext(core);
+  installConnectivity(core);
+  installClocks(core);
+  installSyncQueue(core);
+  installActionLog(core);
+  installVisitor(core);
+  installFavourites(core);
+  installRefresh(core);
+  installStartupDownload(core);
+  installContentLoading(core);
+  installContentGetters(core);
+  installTranslations(core);
+  installTemplateRegistry(core);
+  installCardStack(core);
+  installScrollAreas(core);
+  installMessageBoxes();
+  installGestures();
   registerTemplateBundle();
   return lv;
 }

@@ -9,31 +9,17 @@ export type CardCallback = () => void;
 
 declare global {
   interface LvCore {
-    // Visit context.
-    init_exhibition?(): void;
-    change_language?(language_id: string | number): void;
-    auto_select_exhibition_id_by_url_keyword?(): void;
-    restart_app_with_same_visitor?(): void;
     // Content, translations, files.
-    load_lumivo_content?(): void;
-    load_translations?(): void;
-    load_active_files?(): void;
-    write_last_app_update_timestamp?(): void;
-    get_exhibition?(exhibition_id?: string | number): AnyRecord | undefined;
-    // Visitor and clocks.
-    init_visitor?(): void;
-    sync_timestamp?(): void;
-    sync_timestamp_syncbox?(follow_up?: boolean): void;
-    check_for_outstanding_migrations?(): void;
-    // Refresh tick.
-    refresh?(): void;
+    get_file_url?(file_name: string): string | undefined;
+    check_events_and_notifications?(): void;
+    // Splash and intro cards, which the start-up download shows.
+    show_intro_card?(): void;
+    write_splashscreen?(): void;
+    // Soft keyboard, which a closing message box hides.
+    hide_soft_keyboard?(): void;
     // Touch wiring.
     init_events?(): void;
     init_special_events?(): void;
-    // Card stack.
-    show_card?(card_id: string, animation?: string, callback?: CardCallback): void;
-    hide_card?(card_id?: string, animation?: string, callback?: CardCallback): void;
-    show_card_under_visible_card?(card_id: string, position?: number): void;
     // Standard cards.
     write_bottombar?(): void;
     write_custom_home_card?(): void;
@@ -47,7 +33,25 @@ declare global {
   interface LvModule {
     /** The file manager's on-device file list. */
     get_all_files_on_device?: (callback: () => void) => void;
+    /** The file manager's downloader: fetches the listed files into the content folder. */
+    download_files?: (
+      files: Array<{ url: string; moddate?: string | number; [field: string]: unknown }>,
+      options?: {
+        success?: () => void;
+        error?: () => void;
+        progress?: (p: AnyRecord) => void;
+        cachebox_base_url?: string;
+      },
+    ) => unknown;
+    /** The camera module's upload of a queued photo; it frees the sync queue's lock itself. */
+    uploadPhoto?: (post_data: AnyRecord, queue_name: 'online_queue' | 'offline_queue') => void;
   }
+  interface Lv {
+    /** Today's notification schedule; absent until built, dropped when the content is reloaded. */
+    events?: AnyRecord;
+  }
+  // The start-up loader's object; its hard reset wipes the content folder and the store.
+  var app_loader: { app_reset?: () => void; [member: string]: unknown } | undefined;
   // Old-loader compatibility steps, global functions of the main script.
   var legacy_load_splashscreen: (() => void) | undefined;
   var legacy_rewrite_all_files_on_device_list: (() => void) | undefined;

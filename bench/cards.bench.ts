@@ -1,0 +1,126 @@
+/**
+ * Card check in Chromium: writing a card from a template and showing it should force at most one layout before
+ * its transition starts (the engine waits for display frames instead of reading layout to flush styles).
+ *
+ * Runs the built main script and style sheet (`npm run build`) in a phone-sized page and records a trace from the
+ * `write_card` call to the moment `is_animating` starts the effect. A layout (or style recalculation) that runs
+ * inside script counts as forced; those of the frames themselves do not.
+ */
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { findChromium, launchBrowser, openPhone } from '../test/browser/phone.ts';
+
+export const title = 'card check in Chromium: forced layouts of write_card + show_card';
+
+const ROOT = join(import.meta.dirname, '..');
+const SCRIPT = join(ROOT, 'dist/public/system/lumivo/js/all_1');
+const STYLE = join(ROOT, 'dist/public/system/lumivo/css/all_1');
+const RUNS = 5;
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  pid: number;
+}
+
+const SCRIPT_EVENTS = new Set([
+  'FunctionCall',
+  'EvaluateScript',
+  'FireAnimationFrame',
+  'TimerFire',
+  'EventDispatch',
+  'v8.callFunction',
+  'RunMicrotasks',
+]);
+
+const within = (outer: TraceEvent, e: TraceEvent) =>
+  outer.tid === e.tid && outer.pid === e.pid && outer.ts <= e.ts && e.ts + (e.dur ?? 0) <= outer.ts + (outer.dur ?? 0);
+
+/**
+ * Layouts and style recalculations nested in script execution between the two marks: in script events of the
+ * timeline, or in the task that ran the `write_card` call (a script evaluated from outside has no event of its
+ * own, only its task).
+ */
+function forced(events: TraceEvent[], start: TraceEvent, to: number): { layouts: number; styles: number } {
+  const from = start.ts;
+  const complete = events.filter((e) => e.ph === 'X' && e.ts + (e.dur ?? 0) >= from && e.ts <= to);
+  const scripts = complete.filter((e) => SCRIPT_EVENTS.has(e.name));
+  const callTask = complete.find((e) => e.name === 'RunTask' && within(e, start));
+  if (callTask) scripts.push(callTask);
+  const inScript = (e: TraceEvent) => e.ts >= from && scripts.some((s) => within(s, e));
+  return {
+    layouts: complete.filter((e) => e.name === 'Layout' && inScript(e)).length,
+    styles: complete.filter((e) => (e.name === 'UpdateLayoutTree' || e.name === 'RecalculateStyles') && inScript(e))
+      .length,
+  };
+}
+
+export default async function run(): Promise<void> {
+  if (!existsSync(SCRIPT) || !existsSync(STYLE)) {
+    console.log('skipped: no build (run `npm run build` first)');
+    return;
+  }
+  try {
+    findChromium();
+  } catch (e) {
+    console.log(`skipped: ${(e as Error).message}`);
+    return;
+  }
+  const browser = await launchBrowser();
+  try {
+    const { page } = await openPhone(browser);
+    await page.setContent('<!doctype html><html><head></head><body></body></html>');
+    await page.addStyleTag({ content: readFileSync(STYLE, 'utf8') });
+    await page.addScriptTag({ content: readFileSync(SCRIPT, 'utf8') });
+    await page.evaluate(`(() => {
+      lv.core.init_globals();
+      const home = document.createElement('div');
+      home.id = 'bench_home';
+      home.className = 'card';
+      document.body.appendChild(home);
+      lv.core.show_card('bench_home');
+    })()`);
+    await page.waitForFunction('!lv.card_transition_in_progress');
+
+    const results: Array<{ layouts: number; styles: number }> = [];
+    for (let i = 0; i < RUNS; i++) {
+      await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+      // Sent as text: the bench runner's transpiler would add helpers the page does not have.
+      await page.evaluate(`new Promise((resolve) => {
+        const items = Array.from({ length: 60 }, (_, n) => ({ title: 'Exhibit ' + n, text: 'An invented object.' }));
+        const template = (data) =>
+          '<div class="card_inner"><ul>' +
+          data.items.map((it) => '<li><h2>' + it.title + '</h2><p>' + it.text + '</p></li>').join('') +
+          '</ul></div>';
+        const id = 'bench_card_${i}';
+        console.timeStamp('write_card');
+        lv.core.write_card({ template_name: template, card_id: id, template_data: { items }, show_animation: 'up' });
+        const card = document.getElementById(id);
+        const observer = new MutationObserver(() => {
+          if (card.classList.contains('is_animating')) {
+            observer.disconnect();
+            console.timeStamp('is_animating');
+            resolve();
+          }
+        });
+        observer.observe(card, { attributes: true, attributeFilter: ['class'] });
+      })`);
+      const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+      const stamps = trace.traceEvents.filter((e) => e.name === 'TimeStamp');
+      if (stamps.length < 2) throw new Error('the trace holds no marks');
+      results.push(forced(trace.traceEvents, stamps[0], stamps[stamps.length - 1].ts));
+      await page.waitForFunction('!lv.card_transition_in_progress');
+    }
+    const layouts = Math.max(...results.map((r) => r.layouts));
+    const styles = Math.max(...results.map((r) => r.styles));
+    console.log(
+      `forced layouts before the transition starts: at most ${layouts} over ${RUNS} runs (aim <= 1); ` +
+        `forced style recalculations: at most ${styles} (reading the computed durations)`,
+    );
+  } finally {
+    await browser.close();
+  }
+}

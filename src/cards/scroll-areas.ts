@@ -1,0 +1,104 @@
+/**
+ * Scroll areas of the cards: elements of class `scroll_el` or `custom_scroll_el` whose first child is content
+ * that may be longer than the card. `refresh_scrollers` gives every new area of a scope (default: the active
+ * card) one scroller, registered in `scroll_elements` by the area's id, and then lets every displayed scroller
+ * measure again, those of covered cards too.
+ *
+ * Per area, the template may ask for horizontal scrolling (`scroll_horizontal`), standard bars that never fade
+ * (`scroll_show_scrollbars`) and further options (`data-scroll-options`, a JSON object merged over the defaults).
+ */
+import $ from 'jquery';
+import { cloneDeep, merge } from 'lodash-es';
+import { time } from '../core/time.ts';
+import { installTouchMoveGuard, Scroller, type ScrollerOptions } from './scroller.ts';
+
+declare global {
+  interface LvCore {
+    refresh_scrollers(scope?: string): void;
+  }
+}
+
+const AREA_SELECTOR = '.scroll_el, .custom_scroll_el';
+const INITIALIZED = 'scroll_initialized';
+
+/** Ids given to areas without one; the same class list in the same second gets a counted suffix. */
+function generatedId(el: Element): string {
+  const classes = (el.getAttribute('class') ?? '').replace(/ /g, '-');
+  const base = `custom_scroll_el_${classes}${time()}`;
+  let id = base;
+  for (let n = 2; document.getElementById(id) || Object.hasOwn(lv.scroll_elements, id); n++) id = `${base}_${n}`;
+  return id;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The area's own options: the defaults, its `data-scroll-options`, then its classes. */
+export function scrollAreaOptions(el: Element): ScrollerOptions {
+  const options = cloneDeep((lv.temp.scroller_default_options ?? {}) as ScrollerOptions);
+  const raw = el.getAttribute('data-scroll-options');
+  if (raw !== null) {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(raw);
+    } catch {
+      parsed = undefined;
+    }
+    if (isRecord(parsed)) merge(options, parsed);
+    else {
+      lv.core.console.warn(
+        `lv.core.refresh_scrollers(): data-scroll-options of "${el.id || el.getAttribute('class') || ''}" is not a JSON object and was ignored.`,
+      );
+    }
+  }
+  if (el.classList.contains('scroll_horizontal')) {
+    options.scrollX = true;
+    options.scrollY = false;
+  }
+  if (el.classList.contains('scroll_show_scrollbars')) {
+    options.scrollbars = true;
+    options.fadeScrollbars = false;
+  }
+  return options;
+}
+
+/** Takes up space in the page: transparent cards count, hidden elements and removed ones do not. */
+function isDisplayed(el: Element | undefined): boolean {
+  if (!(el instanceof HTMLElement) || !el.isConnected) return false;
+  return el.offsetWidth > 0 || el.offsetHeight > 0 || el.getClientRects().length > 0;
+}
+
+function scopeElement(scope: string | undefined): JQuery {
+  if (scope !== undefined && scope !== '') return $(scope);
+  const active = lv.active_card ? document.getElementById(lv.active_card) : null;
+  return $(active ?? []);
+}
+
+export function refresh_scrollers(scope?: string): void {
+  lv.scroll_elements ??= {};
+  // 1. jQuery's `find` gives each element once, in page order.
+  const areas = scopeElement(scope).find(AREA_SELECTOR).not(`.${INITIALIZED}`).toArray();
+  // 2.
+  for (const el of areas) {
+    const options = scrollAreaOptions(el);
+    if (!el.id) {
+      el.id = generatedId(el);
+      lv.core.console.warn(
+        `lv.core.refresh_scrollers(): every scroll area needs an id of its own; an area without one got "${el.id}".`,
+      );
+    }
+    lv.scroll_elements[el.id] = new Scroller(el, options);
+    el.classList.add(INITIALIZED);
+  }
+  // 3.
+  for (const entry of Object.values(lv.scroll_elements)) {
+    const scroller = entry as { wrapper?: Element; refresh?: () => void } | null;
+    if (scroller && typeof scroller.refresh === 'function' && isDisplayed(scroller.wrapper)) scroller.refresh();
+  }
+}
+
+export function installScrollAreas(core: LvCore): void {
+  core.refresh_scrollers = refresh_scrollers;
+  installTouchMoveGuard();
+}

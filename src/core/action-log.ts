@@ -1,0 +1,152 @@
+/**
+ * The visitor action log: what the visitor did, kept in memory as records keyed "<local ms>_<action id>".
+ *
+ * Recording never touches the network. The refresh tick sends the whole log to `write_log`, but only while
+ * online and with both sync queues empty, so that the visitor's own data reach the server first. While offline
+ * the log is written to the store under `log_records` whenever it changes; the start-up restores it.
+ */
+import { can_reach_server, delivery_of, on_going_offline } from './connectivity.ts';
+import { type FormRecord, request } from './http.ts';
+import type { AnyRecord } from './lv.ts';
+import { storeRemove, storeSet } from './store.ts';
+import { time, time_ms, time_server } from './time.ts';
+
+declare global {
+  interface LvCore {
+    log_visitor_action(action_id: unknown, metadata?: unknown): void;
+    log_visitor_sleeping_mode(sleeping: boolean): void;
+    log_visitor_enter_detail_view(stop_id: string | number): void;
+    log_visitor_exit_detail_view(stop_id: string | number): void;
+    submit_log(): void;
+  }
+  interface LvTemp {
+    /** A `write_log` request is in flight. */
+    submit_log_lock?: boolean;
+  }
+}
+
+export const LOG_KEY = 'log_records';
+/** Longest JSON text of the stored copy, in characters. */
+export const LOG_STORE_LIMIT = 1_000_000;
+
+/** Action ids of the platform's own records. */
+export const ACTION_FELL_ASLEEP = '2';
+export const ACTION_WOKE_UP = '3';
+export const ACTION_ENTER_DETAIL_VIEW = '4';
+export const ACTION_EXIT_DETAIL_VIEW = '5';
+
+/** Writes the log under `log_records`; a copy past the size limit is not kept and the records stay in memory. */
+export function store_log(): void {
+  if (Object.keys(lv.log_records).length === 0) {
+    storeRemove(LOG_KEY);
+    return;
+  }
+  const text = JSON.stringify(lv.log_records);
+  if (text.length > LOG_STORE_LIMIT || !storeSet(LOG_KEY, text)) storeRemove(LOG_KEY);
+}
+
+/** Puts a record into the log; while offline the stored copy follows at once. */
+function add_record(action: unknown, fields: AnyRecord, metadata?: string): void {
+  const record: AnyRecord = {
+    action,
+    ...fields,
+    exhibition_id: lv.exhibition_id,
+    visitor_id_js: lv.visitor_id_js,
+    timestamp: time_server(),
+  };
+  if (metadata !== undefined) record.metadata = metadata;
+  lv.log_records[`${time_ms()}_${action}`] = record;
+  if (!lv.data_connection) store_log();
+}
+
+const recording_off = (): boolean => lv.core.settings.prevent_log_visitor_action === true;
+
+export function log_visitor_action(action_id: unknown, metadata?: unknown): void {
+  if (recording_off()) return;
+  if (action_id === undefined || action_id === null || action_id === 0 || action_id === '' || action_id === '0') {
+    return;
+  }
+  let text: string | undefined;
+  if (metadata !== undefined && metadata !== null) {
+    try {
+      text = JSON.stringify(metadata);
+    } catch {
+      lv.core.console.warn('Error in lv.core.log_visitor_action: could not parse metadata.');
+    }
+  }
+  add_record(action_id, {}, text);
+}
+
+export function log_visitor_sleeping_mode(sleeping: boolean): void {
+  if (recording_off()) return;
+  add_record(sleeping ? ACTION_FELL_ASLEEP : ACTION_WOKE_UP, {});
+}
+
+export function log_visitor_enter_detail_view(stop_id: string | number): void {
+  if (recording_off()) return;
+  add_record(ACTION_ENTER_DETAIL_VIEW, { stop_id });
+}
+
+export function log_visitor_exit_detail_view(stop_id: string | number): void {
+  if (recording_off()) return;
+  add_record(ACTION_EXIT_DETAIL_VIEW, { stop_id });
+}
+
+function drop_records(keys: string[]): void {
+  for (const key of keys) delete lv.log_records[key];
+}
+
+/** After a request: the stored copy follows the log while offline and goes once the log is delivered online. */
+function settle_stored_copy(): void {
+  if (lv.data_connection) storeRemove(LOG_KEY);
+  else store_log();
+}
+
+export function submit_log(): void {
+  if (lv.core.settings.prevent_all_server_connections) return;
+  if (Object.keys(lv.log_records).length === 0) return;
+  if (!can_reach_server()) {
+    store_log();
+    return;
+  }
+  if (lv.sync_queue.length > 0 || lv.sync_queue_offline.length > 0 || lv.temp.submit_log_lock) return;
+
+  lv.temp.submit_log_lock = true;
+  // Only what was sent may go when the request ends: records added meanwhile wait for the next tick.
+  const sent = Object.keys(lv.log_records);
+  const pending = request<string>(`${lv.base_url ?? ''}lumivo_api/write_log/?t=${time()}`, {
+    method: 'POST',
+    data: { log_records: lv.log_records as FormRecord },
+    responseType: 'text',
+  });
+  void pending.promise.then((result) => {
+    const delivery = delivery_of(result);
+    if (delivery === 'delivered') {
+      drop_records(sent);
+    } else if (!result.ok && result.kind === 'timeout') {
+      // The server may have stored them already; sending them again could count them twice.
+      drop_records(sent);
+      if (lv.data_connection) lv.core.start_offline_mode();
+    } else if (delivery === 'refused') {
+      lv.core.console.warn(
+        `The server refused the visitor action log (HTTP ${result.status}): dropped ${sent.length} records.`,
+      );
+      drop_records(sent);
+    } else if (lv.data_connection) {
+      lv.core.start_offline_mode();
+    }
+    settle_stored_copy();
+    lv.temp.submit_log_lock = false;
+  });
+}
+
+export function installActionLog(core: LvCore): void {
+  core.log_visitor_action = log_visitor_action;
+  core.log_visitor_sleeping_mode = log_visitor_sleeping_mode;
+  core.log_visitor_enter_detail_view = log_visitor_enter_detail_view;
+  core.log_visitor_exit_detail_view = log_visitor_exit_detail_view;
+  core.submit_log = submit_log;
+  on_going_offline(() => {
+    if (Object.keys(lv.log_records).length > 0) store_log();
+  });
+}

@@ -1,0 +1,14 @@
+/**
+ * Settings fixed when the main script is built (see `config/deployment.ts`). Kept in one record so that tests
+ * can stand in other values.
+ */
+
+/** IANA name of the museum's time zone. */
+declare const __LUMIVO_MUSEUM_TIME_ZONE__: string;
+/** The migrations check's access value, or empty. A secret: never print it. */
+declare const __LUMIVO_MIGRATIONS_ACCESS_VALUE__: string;
+
+export const build_settings = {
+  museum_time_zone: __LUMIVO_MUSEUM_TIME_ZONE__,
+  migrations_access_value: __LUMIVO_MIGRATIONS_ACCESS_VALUE__,
+};

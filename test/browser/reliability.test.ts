@@ -1,0 +1,292 @@
+/**
+ * What the visitor did must reach the server through faults: the server's record of what it accepted is the
+ * judge. "Arrived" means each visitor's latest additional data, and every other queued item and log record
+ * exactly once, in order within each queue.
+ *
+ * The refresh tick runs every second here (a listener sets the interval before the start-up reads it), so the
+ * probe and the resends come quickly; request time-outs keep their real 30 s.
+ */
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { launchBrowser, openPhone } from './phone.ts';
+import { BASE_URL, server } from './server-control.ts';
+
+type Fields = Record<string, unknown>;
+interface Records {
+  requests: Array<{ index: number; route: string | null; fields: Fields; fault?: string }>;
+  visitorsCreated: Array<{ visitor_id_js: string; new_visitor: boolean }>;
+  favoritesAdded: Array<{ visitor_id_js: string; item_id: string }>;
+  favoritesRemoved: Array<{ visitor_id_js: string; item_id: string }>;
+  additionalData: Array<{ visitor_id_js: string; additional_data: unknown }>;
+  logRecords: Array<{ key: string; record: Fields; request: number }>;
+}
+
+const EVENTS = ['app_is_running', 'start_offline_mode', 'start_online_mode'];
+const TICK_MS = 1000;
+
+async function prepare(context: BrowserContext): Promise<void> {
+  await context.addInitScript(
+    ({ events, tick }) => {
+      try {
+        localStorage.setItem('language_id', '2');
+      } catch {
+        return; // a page without storage (about:blank)
+      }
+      const w = window as unknown as Record<string, unknown>;
+      w.__events = [];
+      w.__console = [];
+      const log = console.log.bind(console);
+      console.log = (...args: unknown[]) => {
+        (w.__console as string[]).push(String(args[0]));
+        log(...args);
+      };
+      let start: (() => void) | undefined;
+      Object.defineProperty(window, 'lumivo_onready', {
+        configurable: true,
+        get: () => start,
+        set(original: () => void) {
+          start = () => {
+            for (const type of events) lv.core.on(type, () => (w.__events as string[]).push(type));
+            // Read by the start-up right after this event, when it starts the tick.
+            lv.core.on('app_is_running_start', () => {
+              lv.core.settings.refresh_interval_ms = tick;
+            });
+            original();
+          };
+        },
+      });
+    },
+    { events: EVENTS, tick: TICK_MS },
+  );
+}
+
+async function untilRunning(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as { __events: string[] }).__events.includes('app_is_running'));
+}
+
+/** Starts the app and waits until the new visitor's creation has left the queue. */
+async function startApp(context: BrowserContext): Promise<{ page: Page; id: string }> {
+  const page = await context.newPage();
+  await page.goto(BASE_URL);
+  await untilRunning(page);
+  await page.waitForFunction(() => lv.sync_queue.length === 0 && lv.sync_queue_offline.length === 0);
+  return { page, id: await page.evaluate(() => String(lv.visitor_id_js)) };
+}
+
+const seenEvents = (page: Page) => page.evaluate(() => (window as unknown as { __events: string[] }).__events);
+const consoleLines = (page: Page) => page.evaluate(() => (window as unknown as { __console: string[] }).__console);
+
+/**
+ * The museum keeps the visitor's favourites in the additional data and saves after every change; the test uses
+ * a field of its own there, so the museum layer's fields cannot get in its way.
+ */
+function saveFavourites(page: Page, favourites: string[]) {
+  return page.evaluate((list) => {
+    const visitor = lv.visitor as { additional_data: Record<string, unknown> };
+    visitor.additional_data.test_favourites = list;
+    lv.core.save_visitor();
+  }, favourites);
+}
+const favouritesSent = (r: Records, id: string) =>
+  (latestData(r, id)?.additional_data as { test_favourites?: string[] } | undefined)?.test_favourites;
+
+function logAction(page: Page, action: number, n: number) {
+  return page.evaluate(([a, value]) => lv.core.log_visitor_action(a, { n: value }), [action, n]);
+}
+
+/** Polls the server's records until the check holds. */
+async function until(check: (r: Records) => boolean, timeout_ms = 20000): Promise<Records> {
+  const end = Date.now() + timeout_ms;
+  for (;;) {
+    const records = await server.records<Records>();
+    if (check(records)) return records;
+    if (Date.now() > end) return records;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+const logged = (r: Records, action: number) => r.logRecords.filter((l) => String(l.record.action) === String(action));
+const latestData = (r: Records, id: string) => r.additionalData.filter((a) => a.visitor_id_js === id).at(-1);
+
+let browser: Browser;
+let context: BrowserContext;
+let errors: string[];
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  await server.reset();
+  ({ context } = await openPhone(browser));
+  await prepare(context);
+  errors = [];
+  context.on('weberror', (e) => errors.push(e.error().message));
+});
+afterEach(async () => {
+  await context?.close();
+  await server.reset();
+});
+
+describe('offline and back', () => {
+  it('loses nothing when the server goes away, the app is killed right after a change, and the server comes back', async () => {
+    const { page, id } = await startApp(context);
+    await server.setOffline(true);
+
+    await logAction(page, 901, 1);
+    await page.evaluate(() => lv.core.add_to_favorites('7'));
+    await saveFavourites(page, ['7']);
+    // The first failed request takes the app offline; the favourite is recorded 100 ms after the tap.
+    await page.waitForFunction(() => lv.data_connection === false);
+    await page.waitForFunction(() => (localStorage.getItem('sync_queue') ?? '').includes('add_to_favorites'));
+    // Three changes at once, then the app is killed: nothing of it runs after them (no tick, no 300 ms move).
+    await page.evaluate(() => lv.core.submit_delete_favorite('4'));
+    await saveFavourites(page, ['7', '8']);
+    await logAction(page, 902, 2);
+    await page.goto('about:blank');
+
+    // The server is back and the visitor opens the app again.
+    await server.setOffline(false);
+    await page.goto(BASE_URL);
+    await untilRunning(page);
+    const records = await until(
+      (r) => JSON.stringify(favouritesSent(r, id)) === '["7","8"]' && logged(r, 902).length > 0,
+    );
+
+    expect(favouritesSent(records, id)).toEqual(['7', '8']);
+    expect(records.favoritesAdded).toEqual([expect.objectContaining({ visitor_id_js: id, item_id: '7' })]);
+    expect(records.favoritesRemoved).toEqual([expect.objectContaining({ visitor_id_js: id, item_id: '4' })]);
+    expect(records.visitorsCreated.map((v) => v.visitor_id_js)).toEqual([id]);
+    expect(logged(records, 901)).toHaveLength(1);
+    expect(logged(records, 902)).toHaveLength(1);
+    // In queue order: the favourite was queued before the latest additional data.
+    const delivered = records.requests
+      .filter(
+        (r) =>
+          !r.fault && ['add_to_favorites', 'delete_favorite', 'submit_visitor_additional_data'].includes(r.route ?? ''),
+      )
+      .map((r) => r.route);
+    expect(delivered).toEqual(['add_to_favorites', 'delete_favorite', 'submit_visitor_additional_data']);
+    expect(await page.evaluate(() => localStorage.getItem('sync_queue'))).toBeNull();
+    expect(errors).toEqual([]);
+  });
+
+  it('switches to offline mode when the server goes away and back to online mode when it returns', async () => {
+    const { page, id } = await startApp(context);
+    await server.setOffline(true);
+    await logAction(page, 903, 1);
+    await page.waitForFunction(() => lv.data_connection === false);
+    // Offline, the probe fails every tick and changes nothing.
+    await page.waitForTimeout(3 * TICK_MS);
+    expect(await page.evaluate(() => lv.data_connection)).toBe(false);
+    expect(await page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('log_records') ?? '{}')).length)).toBe(
+      1,
+    );
+
+    await server.setOffline(false);
+    await page.waitForFunction(() => lv.data_connection === true);
+    const records = await until((r) => logged(r, 903).length > 0);
+    expect(logged(records, 903)).toEqual([
+      expect.objectContaining({ record: expect.objectContaining({ visitor_id_js: id }) }),
+    ]);
+    const seen = (await seenEvents(page)).filter((e) => e !== 'app_is_running');
+    expect(seen).toEqual(['start_offline_mode', 'start_online_mode']);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('failing requests', () => {
+  it('a 500 on write_log: offline, and the records arrive once the server answers again', async () => {
+    const { page } = await startApp(context);
+    await server.addFault({ match: 'write_log', kind: 'status', status: 500, times: 1 });
+    await logAction(page, 904, 1);
+    const records = await until((r) => logged(r, 904).length > 0);
+    expect(logged(records, 904)).toHaveLength(1);
+    expect(records.requests.filter((r) => r.route === 'write_log').map((r) => r.fault ?? 'accepted')).toEqual([
+      'status',
+      'accepted',
+    ]);
+    expect(await seenEvents(page)).toEqual(['app_is_running', 'start_offline_mode', 'start_online_mode']);
+  });
+
+  it('a time-out on write_log: the records written meanwhile arrive, none arrives twice', async () => {
+    const { page } = await startApp(context);
+    // The server holds the answer past the app's 30 s time-out (it then stores the records anyway).
+    await server.addFault({ match: 'write_log', kind: 'delay', ms: 33000, times: 1 });
+    await logAction(page, 905, 1);
+    await until((r) => r.requests.some((q) => q.route === 'write_log'));
+    await logAction(page, 906, 2);
+    await page.waitForTimeout(1000);
+    await logAction(page, 906, 3);
+
+    const records = await until((r) => logged(r, 906).length >= 2 && logged(r, 905).length > 0, 50000);
+    expect(logged(records, 906).map((l) => l.record.metadata)).toEqual(['{"n":2}', '{"n":3}']);
+    // The timed-out request's own records may be lost (the app drops them, as the server may have them); here
+    // the server stored them when its delay ended. Either way nothing arrives twice.
+    expect(logged(records, 905)).toHaveLength(1);
+    const keys = records.logRecords.map((l) => l.key);
+    expect(new Set(keys).size).toBe(keys.length);
+    expect(errors).toEqual([]);
+  }, 90000);
+
+  it('a 4xx refusal drops that item or log for good, with a warning, and the rest goes on online', async () => {
+    const { page, id } = await startApp(context);
+    await server.addFault({ match: 'add_to_favorites', kind: 'status', status: 422, times: 1 });
+    await server.addFault({ match: 'write_log', kind: 'status', status: 400, times: 1 });
+    await page.evaluate(() => lv.core.add_to_favorites('9'));
+    await saveFavourites(page, ['9']);
+    await page.waitForFunction(() => lv.sync_queue.length === 0 && lv.sync_queue_offline.length === 0);
+    await logAction(page, 907, 1);
+    await page.waitForFunction(() => Object.keys(lv.log_records).length === 0);
+    await logAction(page, 908, 2);
+
+    const records = await until((r) => logged(r, 908).length > 0);
+    expect(records.favoritesAdded).toEqual([]);
+    expect(favouritesSent(records, id)).toEqual(['9']);
+    expect(logged(records, 907)).toEqual([]);
+    expect(logged(records, 908)).toHaveLength(1);
+    expect(await page.evaluate(() => lv.data_connection)).toBe(true);
+    expect(await seenEvents(page)).toEqual(['app_is_running']);
+    const lines = await consoleLines(page);
+    expect(lines).toContainEqual(expect.stringContaining('refused the queued request to lumivo_api/add_to_favorites'));
+    expect(lines).toContainEqual(expect.stringContaining('refused the visitor action log (HTTP 400)'));
+  });
+
+  it('a malformed get_visitor_data answer: the app starts offline on the stored record, which stays as it was', async () => {
+    const first = await startApp(context);
+    await saveFavourites(first.page, ['3']);
+    await first.page.waitForFunction(() => lv.sync_queue.length === 0 && lv.sync_queue_offline.length === 0);
+    const stored = await first.page.evaluate(() => localStorage.getItem('visitor'));
+
+    // Every answer is malformed, so no good answer can come after the bad one.
+    await server.addFault({ match: 'get_visitor_data', kind: 'malformed_json' });
+    await first.page.reload();
+    await untilRunning(first.page);
+    const state = await first.page.evaluate(() => ({
+      id: String(lv.visitor_id_js),
+      favourites: (lv.visitor?.additional_data as { test_favourites?: unknown } | undefined)?.test_favourites,
+      stored: localStorage.getItem('visitor'),
+    }));
+    expect(state).toEqual({ id: first.id, favourites: ['3'], stored });
+    expect(await seenEvents(first.page)).toContain('start_offline_mode');
+    // The probe brings it back.
+    await server.clearFaults();
+    await first.page.waitForFunction(() => lv.data_connection === true);
+    expect(errors).toEqual([]);
+  });
+
+  it('a server that hangs: the app goes offline after the time-out, comes back, and the item arrives', async () => {
+    const { page, id } = await startApp(context);
+    await server.addFault({ match: '/lumivo/lumivo_api/', kind: 'delay', ms: 33000, times: 1 });
+    await page.evaluate(() => lv.core.add_to_favorites('5'));
+    await page.waitForFunction(() => lv.data_connection === false, null, { timeout: 40000 });
+    await page.waitForFunction(() => lv.data_connection === true);
+    const records = await until((r) => r.favoritesAdded.length > 0, 20000);
+    // The held request was stored when the server's delay ended; the app's resend may arrive besides it.
+    expect(records.favoritesAdded.map((f) => `${f.visitor_id_js} ${f.item_id}`)).toContain(`${id} 5`);
+    expect(await page.evaluate(() => lv.sync_queue.length + lv.sync_queue_offline.length)).toBe(0);
+    expect(await seenEvents(page)).toEqual(['app_is_running', 'start_offline_mode', 'start_online_mode']);
+    expect(errors).toEqual([]);
+  }, 90000);
+});
