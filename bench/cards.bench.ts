@@ -8,13 +8,15 @@
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { distDirName } from '../config/deployment.ts';
 import { findChromium, launchBrowser, openPhone } from '../test/browser/phone.ts';
 
 export const title = 'card check in Chromium: forced layouts of write_card + show_card';
 
 const ROOT = join(import.meta.dirname, '..');
-const SCRIPT = join(ROOT, 'dist/public/system/lumivo/js/all_1');
-const STYLE = join(ROOT, 'dist/public/system/lumivo/css/all_1');
+// The build folder of this run (LUMIVO_DIST_DIR), as `npm run build` wrote it.
+const SCRIPT = join(ROOT, distDirName(), 'public/system/lumivo/js/all_1');
+const STYLE = join(ROOT, distDirName(), 'public/system/lumivo/css/all_1');
 const RUNS = 5;
 
 interface TraceEvent {

@@ -68,15 +68,16 @@ function removeFromStack(card_id: string): void {
   if (at !== -1) lv.card_stack.splice(at, 1);
 }
 
-/** The longer of the two cards' durations, once `is_animating` has started their effects. */
+/**
+ * The longer of the two cards' durations, once `is_animating` has started their effects. Both classes go on
+ * before either duration is read, so the page recalculates its styles once, not once per card.
+ */
 function startEffect(cards: Array<HTMLElement | null>, end: () => void): void {
   afterTwoFrames(() => {
+    const present = cards.filter((card): card is HTMLElement => card !== null);
+    for (const card of present) card.classList.add('is_animating');
     const durations: number[] = [0];
-    for (const card of cards) {
-      if (!card) continue;
-      card.classList.add('is_animating');
-      durations.push(lv.core.get_transition_duration(card));
-    }
+    for (const card of present) durations.push(lv.core.get_transition_duration(card));
     setTimeout(end, Math.max(...durations.filter((d) => Number.isFinite(d))));
   });
 }
@@ -164,11 +165,14 @@ export function hide_card(card_id?: string, animation?: string, callback?: CardC
     card.removeAttribute('data-hide-animation-old-card');
     revealed?.classList.remove('is_animating');
     card.classList.remove('is_animating');
-    card.classList.remove('active_card');
-    revealed?.classList.add('active_card');
-    // A card shown again while it was being hidden is back on the stack and must stay visible there.
+    // A card shown again while it was being hidden is back on the stack and must stay visible there; the end of
+    // that show, not this one, decides which card is marked active.
     const back_on_stack = lv.card_stack.includes(id);
-    if (!back_on_stack) card.style.zIndex = String(BASE_ZINDEX);
+    if (!back_on_stack) {
+      card.classList.remove('active_card');
+      revealed?.classList.add('active_card');
+      card.style.zIndex = String(BASE_ZINDEX);
+    }
     if (typeof callback === 'function') callback();
     lv.core.trigger('hide_card_done', data);
     if (!back_on_stack) card.classList.remove('in_card_stack');

@@ -69,18 +69,40 @@ function isDisplayed(el: Element | undefined): boolean {
   return el.offsetWidth > 0 || el.offsetHeight > 0 || el.getClientRects().length > 0;
 }
 
-function scopeElement(scope: string | undefined): JQuery {
-  if (scope !== undefined && scope !== '') return $(scope);
+/** The scope's elements, or undefined for a selector the document library refuses. */
+function scopeElement(scope: string | undefined): JQuery | undefined {
+  if (scope !== undefined && scope !== '') {
+    try {
+      return $(scope);
+    } catch {
+      lv.core.console.error(`Error in refresh_scrollers. "${String(scope)}" is not a selector.`);
+      return undefined;
+    }
+  }
   const active = lv.active_card ? document.getElementById(lv.active_card) : null;
   return $(active ?? []);
 }
 
+/** Areas that cannot carry a scroller (an SVG element marked by mistake), each reported once. */
+const refused = new WeakSet<Element>();
+
 export function refresh_scrollers(scope?: string): void {
   lv.scroll_elements ??= {};
+  const $scope = scopeElement(scope);
+  if (!$scope) return;
   // 1. jQuery's `find` gives each element once, in page order.
-  const areas = scopeElement(scope).find(AREA_SELECTOR).not(`.${INITIALIZED}`).toArray();
+  const areas: Element[] = $scope.find(AREA_SELECTOR).not(`.${INITIALIZED}`).toArray();
   // 2.
   for (const el of areas) {
+    if (!(el instanceof HTMLElement)) {
+      if (!refused.has(el)) {
+        refused.add(el);
+        lv.core.console.warn(
+          `lv.core.refresh_scrollers(): the scroll area "${el.id || el.getAttribute('class') || ''}" is no HTML element and gets no scroller.`,
+        );
+      }
+      continue;
+    }
     const options = scrollAreaOptions(el);
     if (!el.id) {
       el.id = generatedId(el);

@@ -10,20 +10,6 @@ declare global {
   }
 }
 
-/** The effects the style sheet knows; any other name shows or hides at once. */
-export const CARD_EFFECTS = [
-  'up',
-  'down',
-  'left',
-  'right',
-  'move_left',
-  'move_right',
-  'fade',
-  'switch',
-  'show',
-  'hide',
-];
-
 /** Longest of a computed list of durations ("0.2s, 300ms"), in ms. */
 export function durationMs(value: string | undefined | null): number {
   if (!value) return 0;

@@ -63,16 +63,16 @@ const recording_off = (): boolean => lv.core.settings.prevent_log_visitor_action
 
 export function log_visitor_action(action_id: unknown, metadata?: unknown): void {
   if (recording_off()) return;
-  if (action_id === undefined || action_id === null || action_id === 0 || action_id === '' || action_id === '0') {
-    return;
-  }
+  if (action_id === undefined || action_id === null || action_id === 0 || action_id === '') return;
   let text: string | undefined;
   if (metadata !== undefined && metadata !== null) {
     try {
-      text = JSON.stringify(metadata);
+      // A function or a symbol gives no text at all rather than an error; neither can be written as JSON.
+      text = JSON.stringify(metadata) as string | undefined;
     } catch {
-      lv.core.console.warn('Error in lv.core.log_visitor_action: could not parse metadata.');
+      text = undefined;
     }
+    if (text === undefined) lv.core.console.warn('Error in lv.core.log_visitor_action: could not parse metadata.');
   }
   add_record(action_id, {}, text);
 }
@@ -146,7 +146,10 @@ export function installActionLog(core: LvCore): void {
   core.log_visitor_enter_detail_view = log_visitor_enter_detail_view;
   core.log_visitor_exit_detail_view = log_visitor_exit_detail_view;
   core.submit_log = submit_log;
-  on_going_offline(() => {
-    if (Object.keys(lv.log_records).length > 0) store_log();
-  });
+  on_going_offline(store_log_when_any);
+}
+
+/** Going offline keeps a copy of a log that holds records; one that is empty has nothing to keep. */
+function store_log_when_any(): void {
+  if (Object.keys(lv.log_records).length > 0) store_log();
 }

@@ -110,13 +110,14 @@ export function load_lumivo_content(): void {
     lv.app_update_available = false;
     lv.core.load_lumivo_content_json(fileUrl(content), fileUrl(stops));
   };
-  const download = lv.modules.Filemanager?.download_files;
-  if (typeof download !== 'function') {
+  // Called as a method: the file manager keeps its queue and settings on itself.
+  const filemanager = lv.modules.Filemanager;
+  if (typeof filemanager?.download_files !== 'function') {
     installed('no file manager');
     return;
   }
   const moddate = time_ms();
-  download(
+  filemanager.download_files(
     [
       { url: content_temp, moddate },
       { url: stops_temp, moddate },

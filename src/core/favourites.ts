@@ -52,7 +52,8 @@ export function add_to_favorites(item_id: string | number): void {
     lv.visitor ??= {};
     const visitor = lv.visitor;
     const record: FavoriteRecord = { stops_id: item_id, crdate };
-    if (!visitor.favorites) visitor.favorites = {};
+    // false from the server means none; any other value that is not a map could not take the stop id either.
+    if (visitor.favorites === null || typeof visitor.favorites !== 'object') visitor.favorites = {};
     visitor.favorites[String(item_id)] = record;
 
     const $list = $('.favorite_list_items');

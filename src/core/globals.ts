@@ -116,11 +116,11 @@ function endEventNames(): { transition: string; animation: string } {
 
 export function init_globals(): void {
   const core = lv.core;
-  // 1. Settings.
+  // Every listed setting back to its default.
   resetCoreSettings(core);
   const s = core.settings;
 
-  // 2. State fields, in this order.
+  // The state fields.
   const now = time();
   lv.content = {};
   lv.temp = { hidden_gesture_stack: [] };
@@ -170,28 +170,24 @@ export function init_globals(): void {
   lv.current_zindex = undefined;
   lv.synctime_correction_ms = 100;
 
-  // 3. The device record.
+  // The device record, with the browser language, the full-screen flag and the screen sizes.
   const env = readDeviceEnvironment();
   lv.device = detectDevice(env);
 
-  // 4. Static-app flag and the update flag.
   lv.is_static_app = globalThis.is_static_app;
   lv.app_update_available = false;
 
-  // 5. End-event names.
   const ends = endEventNames();
   globalThis.transitionendevent = ends.transition;
   globalThis.animationendevent = ends.animation;
 
-  // 6 is part of the device record above (language, full-screen flag, screen sizes).
-
-  // 7. Developer and frame flags from the page address and the window.
+  // Developer and frame flags from the page address and the window.
   const href = globalThis.location?.href ?? '';
   lv.developer_mode = href.includes('dev');
   lv.no_iframe = href.includes('noiframe');
   lv.is_iframe = pageHasFrames();
 
-  // 8. App or browser.
+  // App or browser.
   const bridge = getBridge();
   if (bridge) {
     lv.app_env = globalThis.app_env ?? {};
@@ -210,7 +206,7 @@ export function init_globals(): void {
     if (globalThis.lumivo_setting_prevent_all_server_connections === true) s.prevent_all_server_connections = true;
   }
 
-  // 9. The exhibition forced by the app-info record (store app only).
+  // The exhibition forced by the app-info record (store app only).
   if (lv.device.is_native_app && !lv.device.is_inhouse_app) {
     const id = Number.parseInt(String((lv.app_env.app_info as AnyRecord).exhibition_id ?? ''), 10);
     lv.auto_select_exhibition_id = id > 0 ? id : false;
@@ -220,10 +216,10 @@ export function init_globals(): void {
     lv.autoselect_exhibition_keyword = '';
   }
 
-  // 10. to 13.
   lv.temp.scroller_default_options = { ...SCROLLER_DEFAULT_OPTIONS };
   setDefaultTimeout(s.ajaxSetup_default_timeout);
   lv.prevent_get_status_update = s.prevent_get_status_update;
+  // Last the page classes: the frame and developer flags are known by now.
   core.set_css_body_classes();
 }
 

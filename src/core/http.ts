@@ -88,7 +88,9 @@ export function request<T = unknown>(url: string, options: RequestOptions = {}):
           controller.abort();
         }, timeout)
       : undefined;
-  options.signal?.addEventListener('abort', () => controller.abort(), { once: true });
+  // A signal that has already fired sends no abort event any more.
+  if (options.signal?.aborted) controller.abort();
+  else options.signal?.addEventListener('abort', () => controller.abort(), { once: true });
 
   const method = options.method ?? 'GET';
   let target = url;

@@ -46,10 +46,6 @@ export function get_exhibition_id_parameter(): string | undefined {
   return undefined;
 }
 
-export function is_valid_exhibition_id(raw: string): boolean {
-  return EXHIBITION_ID.test(raw);
-}
-
 export function installPageProbes(): void {
   Object.assign(globalThis, { get_get_parameter: () => get_get_parameter() });
 }

@@ -111,10 +111,11 @@ function poll_status(): void {
   const pending = request<unknown>(`${lv.base_url ?? ''}lumivo_api/get_status_update/?t=${time()}`, {
     method: 'POST',
     timeout: STATUS_POLL_TIMEOUT_MS,
+    // Every field goes out, an unset one empty, so that the server always reads the same six.
     data: {
-      current_item_id: lv.current_item_id,
+      current_item_id: lv.current_item_id ?? '',
       visitor_id_js: lv.visitor_id_js,
-      exhibition_id: lv.exhibition_id,
+      exhibition_id: lv.exhibition_id ?? '',
       last_device_restart: lv.last_device_restart,
       last_visitor_session_started: lv.last_visitor_session_started,
       last_content_update: lv.last_content_update,
@@ -152,27 +153,21 @@ function poll_status(): void {
 
 export function refresh(): void {
   const core = lv.core;
-  // 1. and 2.
   core.trigger('refresh');
   lv.temp.last_refresh_call_timestamp = time_server();
-  // 3.
   if (!lv.data_connection && core.settings.prevent_all_server_connections !== true) probe_status_file();
-  // 4.
   hide_status_bar_where_asked();
-  // 5. and 6.
+  // The queue before the log: the visitor's own data reach the server first.
   core.submit_data();
   core.submit_log();
-  // 7.
   if (!lv.visitor_is_sleeping && time_server() > lv.last_user_action + core.settings.sleeping_mode_timeout_seconds) {
     core.set_sleeping_mode(true);
   }
-  // 8.
   const t = lv.temp;
   if (String(current_exhibition().base_url_syncbox ?? '') !== '' && !t.sync_timestamp_syncbox_lock) {
     const last = t.last_sync_timestamp_syncbox;
     if (last === undefined || time() - last > SYNCBOX_REMEASURE_AFTER_S) core.sync_timestamp_syncbox();
   }
-  // 9.
   if (status_poll_due()) poll_status();
 }
 

@@ -25,7 +25,6 @@ function remove_splashscreen(): void {
 export function download_content_files(): void {
   const core = lv.core;
   const exhibition = current_exhibition();
-  // 1. to 3.
   const intro = exhibition.image_intro;
   if (intro !== undefined && intro !== null && intro !== '' && intro !== '0' && intro !== 0) core.show_intro_card?.();
   core.write_splashscreen?.();
@@ -36,7 +35,6 @@ export function download_content_files(): void {
     // The download itself is not built yet: start on what the device holds rather than wait on the splash.
     core.console.log('A content update is due, but the start-up download is not available: starting without it.');
   } else if (lv.data_connection) {
-    // 4.
     storeSet('last_successful_online_start_timestamp', String(time_server()));
   }
   globalThis.build_init_views_and_show_default_card();

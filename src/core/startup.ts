@@ -8,6 +8,7 @@
  * Fires: app_is_running_start, custom_js_loaded, build_init_views, build_init_views_done, app_is_running.
  */
 import $ from 'jquery';
+import { store_log } from './action-log.ts';
 import { set_css_root_classes } from './body-classes.ts';
 import type { AnyRecord } from './lv.ts';
 import { get_exhibition_id_parameter } from './page.ts';
@@ -39,6 +40,8 @@ export const VERSION = '19.2';
 /** Seconds after set-up at which the readiness poll gives up and restarts the app. */
 const READY_TIMEOUT_S = 30;
 const READY_POLL_MS = 50;
+/** The tick's interval at start; the setting only takes over once the visitor has slept and woken. */
+const REFRESH_AT_START_MS = 10000;
 const MIGRATIONS_CHECK_AFTER_MS = 3000;
 /** Development hosts on which a non-production server environment is expected. */
 const DEV_HOST_NAME = 'localhost';
@@ -87,34 +90,38 @@ function exhibitionRecord(language_id: unknown, exhibition_id: unknown): AnyReco
   return exhibitions?.[String(language_id)]?.[String(exhibition_id)];
 }
 
+/**
+ * The stored action log as the start found it. While offline every new record rewrites the stored copy with the
+ * records in memory, so a record logged before `start_application` merges the log (the museum layer logs the
+ * returning visitor on `app_is_running`) would overwrite the records of the last run; the merge reads this copy.
+ */
+let stored_log_at_start: string | null = null;
+
 export function lumivo_onready(): void {
   const core = lv.core;
-  // 1.
   core.init_globals();
-  // 2.
   if (lv.device.is_android && lv.device.is_firefox) {
     globalThis.alert('Sorry. Your browser is not supported.');
     return;
   }
   const app = lv.device.is_native_app;
-  // 3.
+  // The exhibition whose files this start loads, fixed before the exhibition itself is chosen.
   const stored_exhibition = storeGet('exhibition_id');
   lv.temp.exhibition_id_for_startup = app
     ? (stored_exhibition ?? (appInfo().exhibition_id as string | undefined))
     : (get_exhibition_id_parameter() ?? stored_exhibition ?? 1);
-  // 4. A new version starts with an empty queue; the hash of the last queued visitor post goes with it, or the
+  // A new version starts with an empty queue; the hash of the last queued visitor post goes with it, or the
   // next save would take the visitor's data as sent.
   if (storeGet('lumivo_version') !== lv.version) {
     storeRemove('sync_queue');
     storeRemove('last_sent_visitor_object');
   }
   storeSet('lumivo_version', lv.version);
-  // 5.
   set_css_root_classes();
   if (lv.data_connection) $('#indicator_data_connection').show();
-  // 6.
   lv.base_url = app ? String(appInfo().base_url ?? '') : decodeURIComponent(globalThis.base_url_php ?? '');
-  // 7.
+  // What the last run left: the action log (merged later) and the offline queue.
+  stored_log_at_start = storeGet('log_records');
   const queued = storeGet('sync_queue');
   if (queued !== null) {
     let parsed: unknown;
@@ -130,11 +137,8 @@ export function lumivo_onready(): void {
       lv.sync_queue_offline = [];
     }
   }
-  // 8.
   if (!app) core.auto_select_exhibition_id_by_url_keyword?.();
-  // 9.
   core.init_visitor?.();
-  // 10.
   lv.app_update_available = decideUpdate({
     is_native_app: app,
     data_connection: lv.data_connection,
@@ -147,12 +151,12 @@ export function lumivo_onready(): void {
       language_changed_for_download: storeGet('language_changed_for_download'),
     },
   });
-  // 11. In the order the modules were added.
+  // In the order the modules were added.
   for (const name of Object.keys(lv.modules)) {
     const module = lv.modules[name];
     if (typeof module?.init === 'function') module.init();
   }
-  // 12.
+  // In the app the loads wait for the list of the files on the device.
   const filemanager = lv.modules.Filemanager;
   if (app && typeof filemanager?.get_all_files_on_device === 'function') {
     filemanager.get_all_files_on_device(() => lv.core.start_check_before_start_application());
@@ -199,9 +203,13 @@ export function check_before_start_application(): void {
   setTimeout(() => lv.core.check_before_start_application(), READY_POLL_MS);
 }
 
-/** Stored records first, then those logged since start-up; a record in memory wins on an equal key. */
+/**
+ * Stored records first, then those logged since start-up; a record in memory wins on an equal key. While offline
+ * the stored copy is written again at once, so that it holds the merged log, not only the records since start-up.
+ */
 function restoreLogRecords(): void {
-  const stored = storeGet('log_records');
+  const stored = stored_log_at_start ?? storeGet('log_records');
+  stored_log_at_start = null;
   if (stored === null) return;
   let parsed: unknown;
   try {
@@ -212,9 +220,10 @@ function restoreLogRecords(): void {
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
     lv.core.console.log('The stored visitor action log could not be read and was dropped.');
     storeRemove('log_records');
-    return;
+  } else {
+    lv.log_records = { ...(parsed as AnyRecord), ...lv.log_records };
   }
-  lv.log_records = { ...(parsed as AnyRecord), ...lv.log_records };
+  if (!lv.data_connection) store_log();
 }
 
 export function start_application(): void {
@@ -245,7 +254,7 @@ export function start_application(): void {
 
   restoreLogRecords();
   if (lv.temp.refresh_interval_id !== undefined) clearInterval(lv.temp.refresh_interval_id);
-  lv.temp.refresh_interval_id = setInterval(() => lv.core.refresh?.(), lv.core.settings.refresh_interval_ms);
+  lv.temp.refresh_interval_id = setInterval(() => lv.core.refresh?.(), REFRESH_AT_START_MS);
   const current = exhibitionRecord(lv.language_id ?? default_language, lv.exhibition_id);
   if (current?.base_url_syncbox) core.sync_timestamp_syncbox?.();
   if (lv.developer_mode) setTimeout(() => lv.core.check_for_outstanding_migrations?.(), MIGRATIONS_CHECK_AFTER_MS);

@@ -48,8 +48,28 @@ const PHOTO_URL = 'lumivo_api/submit_photo';
 const online_queue = (): SyncItem[] => lv.sync_queue as SyncItem[];
 const offline_queue = (): SyncItem[] => lv.sync_queue_offline as SyncItem[];
 
+function is_sync_item(value: unknown): value is SyncItem {
+  return value !== null && typeof value === 'object' && typeof (value as SyncItem).url === 'string';
+}
+
+/**
+ * The stored queue comes back from the store as it was found there: an entry that is not a request (a damaged or
+ * hand-edited store) could never be sent and would stop the queue for good, so it goes, with a warning.
+ */
+function drop_malformed_items(): void {
+  for (const queue of [lv.sync_queue, lv.sync_queue_offline]) {
+    if (queue.every((entry) => is_sync_item(entry))) continue;
+    for (let i = queue.length - 1; i >= 0; i--) {
+      if (is_sync_item(queue[i])) continue;
+      queue.splice(i, 1);
+      lv.core.console.warn('Dropped a queued entry that is not a request to the server.');
+    }
+  }
+}
+
 /** Removes, in place, the items of both queues that match; returns how many went. */
 export function remove_queued_items(matches: (item: SyncItem) => boolean): number {
+  drop_malformed_items();
   let removed = 0;
   for (const queue of [online_queue(), offline_queue()]) {
     for (let i = queue.length - 1; i >= 0; i--) {
@@ -93,6 +113,7 @@ function items_to_keep(items: SyncItem[]): Set<SyncItem> {
  * only until it shrinks.
  */
 export function store_sync_queue(): void {
+  drop_malformed_items();
   const pending = [...offline_queue(), ...online_queue()];
   const last = lv.temp.sync_queue_stored;
   if (last && last.length === pending.length && last.every((item, i) => item === pending[i])) return;

@@ -222,6 +222,8 @@ export const coreHelpers: Record<string, Helper> = {
   times(...args) {
     const { values, options } = split(args);
     let out = '';
+    // Written without a block, a loop has nothing to repeat; it must not break the rest of the template.
+    if (typeof options.fn !== 'function') return out;
     for (let i = 0; lt(i, values[0]); i++) out += options.fn(i);
     return out;
   },
@@ -234,7 +236,7 @@ export const coreHelpers: Record<string, Helper> = {
     const [from, to, step] = values.map(Number);
     let out = '';
     // A step that is not positive would never reach the bound.
-    if (!(step > 0)) return out;
+    if (!(step > 0) || typeof options.fn !== 'function') return out;
     for (let i = from; i <= to; i += step) out += options.fn(i);
     return out;
   },

@@ -102,12 +102,13 @@ export function load_translations(): void {
     lv.core.console.log(`The translations update could not be fetched (${why}): using the installed file.`);
     loadInstalledOrPackaged();
   };
-  const download = lv.modules.Filemanager?.download_files;
-  if (typeof download !== 'function') {
+  // Called as a method: the file manager keeps its queue and settings on itself.
+  const filemanager = lv.modules.Filemanager;
+  if (typeof filemanager?.download_files !== 'function') {
     fallBack('no file manager');
     return;
   }
-  download([{ url: FILE, moddate: time_ms() }], {
+  filemanager.download_files([{ url: FILE, moddate: time_ms() }], {
     success: () => loadInApp(fileUrl(FILE), () => {}),
     error: () => fallBack('download failed'),
   });

@@ -232,13 +232,34 @@ function visitor_not_loaded(error_code: unknown): void {
   // Without a stored record nothing is known; the start-up's readiness poll restarts the app.
 }
 
+const is_map = (value: unknown): value is AnyRecord =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/**
+ * The server's additional data as a map. false, an empty text, 0 or an empty list stand for none; a map sent as
+ * its JSON text is read. Anything else would lose every field the museum layer puts into it at the next save (a
+ * list keeps no named fields in its JSON text), so it starts over, with a warning.
+ */
+function additional_data_of(extra: unknown): AnyRecord {
+  if (is_map(extra)) return extra;
+  if (extra === false || extra === '' || extra === 0 || extra === undefined || extra === null) return {};
+  if (Array.isArray(extra) && extra.length === 0) return {};
+  if (typeof extra === 'string') {
+    try {
+      const parsed = JSON.parse(extra) as unknown;
+      if (is_map(parsed)) return parsed;
+    } catch {
+      // not JSON: warned below
+    }
+  }
+  lv.core.console.warn("The server's additional data of the visitor are not a map: starting with an empty one.");
+  return {};
+}
+
 function take_server_record(answer: AnyRecord): void {
   lv.data_connection = true;
   const record = answer.data as VisitorRecord;
-  const extra = record.additional_data as unknown;
-  if (extra === false || extra === '' || extra === 0 || extra === undefined || extra === null) {
-    record.additional_data = {};
-  }
+  record.additional_data = additional_data_of(record.additional_data);
   lv.visitor = record;
   if (visitor_id_from_address(false) !== undefined) {
     const exhibition = Number.parseInt(String(record.visited_exhibitions_id ?? ''), 10);

@@ -3,7 +3,7 @@
  * judge. "Arrived" means each visitor's latest additional data, and every other queued item and log record
  * exactly once, in order within each queue.
  *
- * The refresh tick runs every second here (a listener sets the interval before the start-up reads it), so the
+ * The refresh tick runs every second here (the test swaps the start-up's timer right after the start), so the
  * probe and the resends come quickly; request time-outs keep their real 30 s.
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -47,9 +47,14 @@ async function prepare(context: BrowserContext): Promise<void> {
         set(original: () => void) {
           start = () => {
             for (const type of events) lv.core.on(type, () => (w.__events as string[]).push(type));
-            // Read by the start-up right after this event, when it starts the tick.
-            lv.core.on('app_is_running_start', () => {
+            // The start-up starts the tick at its fixed 10 s once the initial views are up, later in the same turn
+            // as this event; the next turn swaps it for the short one. Waking from sleep also takes the setting.
+            lv.core.on('app_is_running', () => {
               lv.core.settings.refresh_interval_ms = tick;
+              setTimeout(() => {
+                clearInterval(lv.temp.refresh_interval_id);
+                lv.temp.refresh_interval_id = setInterval(() => lv.core.refresh(), tick);
+              }, 0);
             });
             original();
           };

@@ -197,6 +197,22 @@ describe('transition durations', () => {
     expect(ended).toHaveBeenCalledOnce();
   });
 
+  it.each([
+    ['show', ['A'], () => lv.core.show_card('B', 'move_left')],
+    ['hide', ['A', 'B'], () => lv.core.hide_card('B', 'move_left')],
+  ])('starts both effects of a %s before it reads either duration', (_name, before, start) => {
+    stack(...before);
+    const seen: string[] = [];
+    lv.core.get_transition_duration = (el) => {
+      seen.push(`${(el as HTMLElement).id}: A ${card('A').className}, B ${card('B').className}`);
+      return 200;
+    };
+    start();
+    vi.runAllTimers();
+    expect(seen).toHaveLength(2);
+    for (const line of seen) expect(line.match(/is_animating/g)).toHaveLength(2);
+  });
+
   it('ends on the timer even when the computed duration is no number', () => {
     lv.core.get_transition_duration = () => Number.NaN;
     const ended = vi.fn();
@@ -276,14 +292,20 @@ describe('hide_card', () => {
     expect(lv.card_stack).toEqual(['A', 'B']);
   });
 
-  it('keeps a card visible that was shown again before its hide ended', () => {
+  it.each([
+    ['ends first', [300, 300, 100, 100]],
+    ['ends last', [100, 100, 300, 300]],
+  ])('keeps a card visible and marked active that was shown again before its hide ended (the show %s)', (_n, ms) => {
     stack('A', 'B');
+    // The hide reads its two durations first, then the show.
+    lv.core.get_transition_duration = () => ms.shift() ?? 0;
     lv.core.hide_card('B', 'up');
     lv.core.show_card('B', 'fade');
     vi.runAllTimers();
     expect(lv.card_stack).toEqual(['A', 'B']);
     expect(card('B').classList.contains('in_card_stack')).toBe(true);
     expect(card('B').style.zIndex).not.toBe('99');
+    expect([...document.querySelectorAll('.active_card')].map((el) => el.id)).toEqual(['B']);
   });
 });
 

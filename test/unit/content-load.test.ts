@@ -228,6 +228,21 @@ describe('load_lumivo_content: the sources', () => {
     ]);
   });
 
+  it('calls the downloader as a method of the file manager, which keeps its state on itself', () => {
+    asApp({ update: true, download: 'none' });
+    const filemanager = {
+      queued: [] as unknown[],
+      download_files(this: { queued: unknown[] }, files: unknown[], o?: { success?: () => void }) {
+        this.queued.push(...files);
+        o?.success?.();
+      },
+    };
+    lv.modules.Filemanager = filemanager;
+    lv.core.load_lumivo_content();
+    expect(filemanager.queued).toHaveLength(2);
+    expect(calls.map((c) => c[0])).toEqual(['device:public/content_temp_3.json']);
+  });
+
   it.each([
     ['fails', 'fail' as const],
     ['cannot start without a file manager', 'none' as const],

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryBridge } from '../../src/bridge/memory.ts';
 import { bodyClassesFor } from '../../src/core/body-classes.ts';
 import { type DeviceEnvironment, detectDevice, get_ios_version } from '../../src/core/device.ts';
+import { getDefaultTimeout, setDefaultTimeout } from '../../src/core/http.ts';
 import { get_exhibition_id_parameter, get_get_parameter } from '../../src/core/page.ts';
 import { captureConsole, freshLv } from '../support/lv.ts';
 
@@ -31,6 +32,13 @@ describe('settings', () => {
     expect(s.custom_museum_setting).toBe('kept');
     expect(lv.core.settings).toBe(s);
     expect(lv.prevent_get_status_update).toBe(true);
+  });
+
+  it('gives the HTTP client its default time-out from the setting', () => {
+    freshLv();
+    setDefaultTimeout(1);
+    lv.core.init_globals();
+    expect(getDefaultTimeout()).toBe(30000);
   });
 
   it('resets the state fields and leaves the file-list flag absent', () => {

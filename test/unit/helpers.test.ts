@@ -120,6 +120,13 @@ describe('loops', () => {
     expect(render('{{#for 1 7 0}}{{this}},{{/for}}')).toBe('');
     expect(render('{{#for 1 7 -1}}{{this}},{{/for}}')).toBe('');
   });
+
+  it.each(['[{{times 3}}]', '[{{for 1 3 1}}]'])(
+    '%s written without a block renders nothing, not an error',
+    (source) => {
+      expect(render(source)).toBe('[]');
+    },
+  );
 });
 
 describe('value helpers', () => {

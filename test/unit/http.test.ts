@@ -60,9 +60,12 @@ describe('request', () => {
     vi.useFakeTimers();
     const hang = vi.fn(
       (_url: string, init: RequestInit) =>
-        new Promise<Response>((_resolve, reject) =>
-          init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
-        ),
+        new Promise<Response>((_resolve, reject) => {
+          // As fetch does: an aborted signal fails at once, else on its abort event.
+          const fail = () => reject(new DOMException('aborted', 'AbortError'));
+          if (init.signal?.aborted) fail();
+          else init.signal?.addEventListener('abort', fail);
+        }),
     );
     vi.stubGlobal('fetch', hang);
     const timed = request('http://server/slow', { timeout: 1000 });
@@ -71,6 +74,10 @@ describe('request', () => {
     const aborted = request('http://server/slow', { timeout: 1000 });
     aborted.abort();
     expect(await aborted.promise).toMatchObject({ ok: false, kind: 'abort' });
+    const cancelled = new AbortController();
+    cancelled.abort();
+    const late = request('http://server/slow', { timeout: 1000, signal: cancelled.signal });
+    expect(await late.promise).toMatchObject({ ok: false, kind: 'abort' });
   });
 
   it('posts form fields and appends them to the query of a GET without touching the URL', async () => {

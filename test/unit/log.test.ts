@@ -83,6 +83,11 @@ describe('recording', () => {
     expect(keys()).toEqual([]);
   });
 
+  it('records the text "0": only the number 0 stands for no action', () => {
+    lv.core.log_visitor_action('0');
+    expect(keys()).toEqual([`${NOW}_0`]);
+  });
+
   it('records nothing at all while the setting says so', () => {
     lv.core.settings.prevent_log_visitor_action = true;
     lv.core.log_visitor_enter_detail_view('1');
@@ -91,12 +96,16 @@ describe('recording', () => {
     expect(keys()).toEqual([]);
   });
 
-  it('keeps a record without metadata that cannot be written as JSON, with a warning', () => {
-    const loop: Record<string, unknown> = {};
-    loop.self = loop;
-    lv.core.log_visitor_action(9, loop);
+  const loop: Record<string, unknown> = {};
+  loop.self = loop;
+  it.each([
+    ['a record that refers to itself', loop],
+    ['a function', () => 1],
+    ['a symbol', Symbol('x')],
+  ])('keeps a record without metadata for %s, which cannot be written as JSON, with a warning', (_name, metadata) => {
+    lv.core.log_visitor_action(9, metadata);
     expect(lv.log_records[`${NOW}_9`]).not.toHaveProperty('metadata');
-    expect(out.lines).toContain('Error in lv.core.log_visitor_action: could not parse metadata.');
+    expect(out.lines).toEqual(['Error in lv.core.log_visitor_action: could not parse metadata.']);
   });
 
   it('leaves one record, the later, for one action twice in the same millisecond', () => {

@@ -203,7 +203,10 @@ describe('the status poll', () => {
     await vi.advanceTimersByTimeAsync(70_000);
     expect(server.paths).toEqual(['lumivo_api/get_status_update/', 'lumivo_api/get_status_update/']);
     expect(vi.mocked(fetch).mock.calls.map(([, init]) => (init as RequestInit).body)).toEqual([
-      expect.stringContaining('visitor_id_js=0&exhibition_id=1&last_device_restart=1700000000'),
+      // All six fields in order, the unset item id empty.
+      expect.stringMatching(
+        /^current_item_id=&visitor_id_js=0&exhibition_id=1&last_device_restart=1700000000&last_visitor_session_started=-?\d+&last_content_update=-?\d+$/,
+      ),
       expect.any(String),
     ]);
   });

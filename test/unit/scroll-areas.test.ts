@@ -100,6 +100,16 @@ describe('refresh_scrollers', () => {
     expect(out.lines.filter((l) => l.includes('refresh_scrollers') && l.includes('needs an id'))).toHaveLength(2);
   });
 
+  it('reports a scope that is no selector and an area that is no HTML element, instead of throwing', () => {
+    card('c', '<svg class="scroll_el" id="drawn"></svg><div class="scroll_el" id="list"><div></div></div>');
+    expect(() => lv.core.refresh_scrollers('#c[')).not.toThrow();
+    expect(out.lines).toContain('Error in refresh_scrollers. "#c[" is not a selector.');
+    expect(() => lv.core.refresh_scrollers('#c')).not.toThrow();
+    lv.core.refresh_scrollers('#c');
+    expect(Object.keys(lv.scroll_elements)).toEqual(['list']);
+    expect(out.lines.filter((l) => l.includes('"drawn" is no HTML element'))).toHaveLength(1);
+  });
+
   it('does nothing for a start without an active card', () => {
     lv.core.refresh_scrollers();
     expect(lv.scroll_elements).toEqual({});

@@ -327,6 +327,39 @@ describe('start-up sequence', () => {
     expect(lv.log_records).toEqual({ '1_4': { action: 4 }, '2_9': { action: 'new' }, '3_1000': { action: 1000 } });
   });
 
+  it('keeps the stored action log when a record logged offline during the start rewrote the stored copy', () => {
+    installFakes();
+    localStorage.setItem('log_records', JSON.stringify({ '1_4': { action: 4 } }));
+    localStorage.setItem('language_id', '2');
+    globalThis.lumivo_onready();
+    finishLoads();
+    lv.data_connection = false;
+    lv.core.on('app_is_running', () => lv.core.log_visitor_action(1000, { action: 'returning visitor' }));
+    vi.advanceTimersByTime(50);
+    const keys = Object.keys(lv.log_records);
+    expect(keys).toContain('1_4');
+    expect(keys.some((k) => k.endsWith('_1000'))).toBe(true);
+    expect(Object.keys(JSON.parse(localStorage.getItem('log_records') ?? '{}')).sort()).toEqual(keys.sort());
+  });
+
+  it('ticks every 10 s at start, whatever the museum set for the awake interval', () => {
+    installFakes({
+      init_exhibition: () => {
+        ops.push('init_exhibition');
+        lv.core.settings.refresh_interval_ms = 1000;
+      },
+    });
+    globalThis.lumivo_onready();
+    finishLoads();
+    localStorage.setItem('language_id', '2');
+    vi.advanceTimersByTime(50);
+    ops = [];
+    vi.advanceTimersByTime(9000);
+    expect(ops).toEqual([]);
+    vi.advanceTimersByTime(1000);
+    expect(ops).toEqual(['refresh']);
+  });
+
   it('drops a stored action log that does not parse and still starts the refresh tick', () => {
     installFakes();
     globalThis.lumivo_onready();

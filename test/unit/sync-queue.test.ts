@@ -219,6 +219,28 @@ describe('sync queue: offline', () => {
     expect(localStorage.getItem('sync_queue')).toBeNull();
   });
 
+  it('drops stored entries that are not requests, with a warning, and sends the rest', async () => {
+    const out = captureConsole();
+    lv.sync_queue_offline = JSON.parse(JSON.stringify([null, 7, item('kept'), { post_data: {} }, 'x']));
+    const server = fakeServer();
+    // A save looks through both queues before anything is sent.
+    lv.visitor_id_js = 'v1';
+    lv.visitor = { additional_data: {} };
+    lv.core.save_visitor();
+    lv.core.start_online_mode();
+    await vi.advanceTimersByTimeAsync(1000);
+    out.restore();
+    expect(server.paths()).toEqual([
+      'lumivo_api/kept/1700000000',
+      // Saved while offline, so it joined the stored queue behind the restored item.
+      'lumivo_api/submit_visitor_additional_data/1700000000',
+    ]);
+    expect(out.lines.filter((l) => l === 'Dropped a queued entry that is not a request to the server.')).toHaveLength(
+      4,
+    );
+    expect(localStorage.getItem('sync_queue')).toBeNull();
+  });
+
   it('with server connections prevented keeps everything in memory and sends nothing', async () => {
     const server = fakeServer();
     lv.data_connection = true;
@@ -256,7 +278,7 @@ describe('sync queue: what a failed request means', () => {
     ['a 400', { status: 400 }, 'dropped'],
     ['a 404', { status: 404 }, 'dropped'],
     ['a 2xx that is not JSON', { status: 200, body: '<html>' }, 'delivered'],
-  ] as Array<[string, Answer, string]>)('%s: the item is %s', async (_name, answer, outcome) => {
+  ] as Array<[string, Answer, string]>)('%s (%j): the item is %s', async (_name, answer, outcome) => {
     fakeServer(() => answer);
     const offline: string[] = [];
     lv.core.on('start_offline_mode', () => offline.push('offline'));

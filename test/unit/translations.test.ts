@@ -128,6 +128,23 @@ describe('load_translations in the app', () => {
     expect(lv.translations).toEqual(TABLE);
   });
 
+  it('calls the downloader as a method of the file manager, which keeps its state on itself', async () => {
+    app(true);
+    const filemanager = {
+      queued: [] as unknown[],
+      download_files(this: { queued: unknown[] }, files: unknown[], o?: { success?: () => void }) {
+        this.queued.push(...files);
+        o?.success?.();
+      },
+    };
+    lv.modules.Filemanager = filemanager;
+    serve({ 'device/public/translations.json': { json: { status: 'success', data: TABLE } } });
+    lv.core.load_translations();
+    await settle();
+    expect(filemanager.queued).toEqual([{ url: 'public/translations.json', moddate: expect.any(Number) }]);
+    expect(lv.translations).toEqual(TABLE);
+  });
+
   it.each([
     ['the installed file', { 'device/public/translations.json': { json: TABLE } }, 1],
     [

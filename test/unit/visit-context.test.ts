@@ -198,7 +198,9 @@ describe('change_language', () => {
     const seen = changes();
     const order: string[] = [];
     lv.core.download_content_files = () => void order.push(`download ${seen.length}`);
+    lv.events = { stale: true };
     lv.core.change_language('1');
+    expect(lv.events).toBeUndefined();
     expect(lv.language_id).toBe(1);
     expect(localStorage.getItem('language_id')).toBe('1');
     expect(lv.exhibition?.id).toBe('11');

@@ -168,6 +168,33 @@ describe('start', () => {
   });
 });
 
+describe("the server's additional data", () => {
+  it.each([
+    ['false', false, {}, false],
+    ['an empty text', '', {}, false],
+    ['0', 0, {}, false],
+    ['an empty list', [], {}, false],
+    ['a map', { tour: '4' }, { tour: '4' }, false],
+    ['a map as JSON text', '{"tour":"4"}', { tour: '4' }, false],
+    // A list would keep none of the fields the museum layer adds: the next save would send and store "[]".
+    ['a list with entries', ['4'], {}, true],
+    ['a text that is no map', 'tour 4', {}, true],
+  ])('given %s, are read as a map', async (_name, value, expected, warned) => {
+    localStorage.setItem('visitor_id_js', 'v-stored');
+    fakeServer({ 'lumivo_api/get_visitor_data': () => ({ body: record({ additional_data: value }) }) });
+    lv.core.init_visitor();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(lv.visitor?.additional_data).toEqual(expected);
+    expect(out.lines.some((l) => l.includes('are not a map'))).toBe(warned);
+    (lv.visitor?.additional_data as Record<string, unknown>).reminders = ['x'];
+    lv.core.save_visitor();
+    expect(JSON.parse(localStorage.getItem('visitor') ?? '{}').additional_data).toEqual({
+      ...expected,
+      reminders: ['x'],
+    });
+  });
+});
+
 describe('when the server does not give the record', () => {
   beforeEach(() => {
     localStorage.setItem('visitor_id_js', 'v-stored');
@@ -325,6 +352,18 @@ describe('favourites', () => {
       ['crdate', '1699999990'],
     ]);
     expect(document.querySelector('.add_to_my_favorites')?.classList.contains('active')).toBe(true);
+  });
+
+  it.each([
+    ['a text', 'none'],
+    ['null', null],
+  ])('adds a favourite where the record holds %s instead of a map', async (_name, favorites) => {
+    fakeServer({ 'lumivo_api/': () => ({ body: '' }) });
+    lv.visitor = { favorites } as unknown as typeof lv.visitor;
+    lv.core.add_to_favorites('7');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(lv.visitor?.favorites).toEqual({ 7: { stops_id: '7', crdate: '1700000000' } });
+    expect(urls(lv.sync_queue)).toEqual(['lumivo_api/add_to_favorites/?t=1700000000']);
   });
 
   it('removes a favourite, queues the removal and updates the badge', async () => {
