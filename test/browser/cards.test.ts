@@ -2,27 +2,18 @@
  * Cards written from templates, shown and hidden on the card stack, in a phone-sized Chromium page with the built
  * main script and style sheet. The page loads the script without starting the app, so only the card engine acts.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone } from './phone.ts';
-import { BASE_URL, server } from './server-control.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openPhone, usePhoneBrowser } from './phone.ts';
+import { BASE_URL } from './server-control.ts';
 
 const BARE_PAGE = `${BASE_URL}__cards_test.html`;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await server.reset();
-});
+const session = usePhoneBrowser();
 
 /** The main script and style sheet of the build on a page of the server's origin, without the start-up call. */
 async function openBarePage(): Promise<{ page: Page; close: () => Promise<void>; errors: string[] }> {
-  const { context, page } = await openPhone(browser);
+  const { context, page } = await openPhone(session.browser);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.route(BARE_PAGE, (route) =>

@@ -8,26 +8,17 @@
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { REPO_ROOT } from '../../server/app-server.ts';
-import { launchBrowser, openPhone } from './phone.ts';
+import { openPhone, usePhoneBrowser } from './phone.ts';
 import { BASE_URL, server } from './server-control.ts';
 
 const BARE_PAGE = `${BASE_URL}__content_test.html`;
 const PACKAGE = `${new URL(BASE_URL).origin}/__package/`;
 const BASE_PATH = new URL(BASE_URL).pathname;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await server.reset();
-});
+const session = usePhoneBrowser();
 
 interface Opened {
   page: Page;
@@ -37,7 +28,7 @@ interface Opened {
 
 /** The built main script on a page of the server's origin, set up as at start-up but not started. */
 async function openBarePage(options: { app?: boolean } = {}): Promise<Opened> {
-  const { context, page } = await openPhone(browser);
+  const { context, page } = await openPhone(session.browser);
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
   await page.route(BARE_PAGE, (route) =>

@@ -1,18 +1,8 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone } from './phone.ts';
+import { describe, expect, it } from 'vitest';
+import { openPhone, usePhoneBrowser } from './phone.ts';
 import { BASE_URL, server, URL_KEYWORD } from './server-control.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await server.reset();
-});
+const session = usePhoneBrowser();
 
 describe('host page in a plain browser', () => {
   it.each([
@@ -20,7 +10,7 @@ describe('host page in a plain browser', () => {
     ['the URL keyword', URL_KEYWORD],
     ['the exhibition path', `exhibition/${URL_KEYWORD}`],
   ])('loads the main script at %s and starts it', async (_name, path) => {
-    const { context, page } = await openPhone(browser);
+    const { context, page } = await openPhone(session.browser);
     try {
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));
@@ -47,7 +37,7 @@ describe('host page in a plain browser', () => {
   });
 
   it('puts the classes of a tablet in landscape on the body', async () => {
-    const { context, page } = await openPhone(browser, { width: 1000, height: 700 });
+    const { context, page } = await openPhone(session.browser, { width: 1000, height: 700 });
     try {
       await page.goto(BASE_URL);
       const body = await page.evaluate(() => document.body.className);
@@ -60,7 +50,7 @@ describe('host page in a plain browser', () => {
   });
 
   it('runs the start-up as far as the readiness poll while the loads are pending', async () => {
-    const { context, page } = await openPhone(browser);
+    const { context, page } = await openPhone(session.browser);
     try {
       // Hold every content request so the poll cannot succeed during the test.
       await server.addFault({ match: '/lumivo/public/content', kind: 'delay', ms: 20000 });

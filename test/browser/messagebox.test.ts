@@ -2,31 +2,18 @@
  * The simple message box in a phone-sized Chromium with touch: it slides in over the active card and the mask,
  * and a tap on its button runs the OK function and takes box and mask away.
  */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
-import { launchBrowser, openPhone } from './phone.ts';
-import { BASE_URL, server } from './server-control.ts';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { openPhone, storeLanguageBeforeStart, usePhoneBrowser } from './phone.ts';
+import { BASE_URL } from './server-control.ts';
 
-let browser: Browser;
+const session = usePhoneBrowser();
 let context: BrowserContext;
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 beforeEach(async () => {
-  await server.reset();
-  ({ context, page } = await openPhone(browser));
-  await context.addInitScript(() => {
-    try {
-      localStorage.setItem('language_id', '2');
-    } catch {
-      // about:blank has no storage
-    }
-  });
+  ({ context, page } = await openPhone(session.browser));
+  await storeLanguageBeforeStart(context);
   await page.goto(BASE_URL);
   await page.waitForFunction(() => lv.active_card === 'home_card' && !lv.card_transition_in_progress);
 });

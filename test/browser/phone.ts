@@ -5,6 +5,8 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { server } from './server-control.ts';
 
 export const PHONE_USER_AGENT =
   'Mozilla/5.0 (Linux; Android 14; TG-3 Phone) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36';
@@ -62,4 +64,38 @@ export async function openPhone(
   });
   const page = await context.newPage();
   return { context, page };
+}
+
+/**
+ * One Chromium for the test file, closed after it, and a local server reset before each test. The browser is
+ * read through the returned record once `beforeAll` has run.
+ */
+export function usePhoneBrowser(): { readonly browser: Browser } {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    await server.reset();
+  });
+  return {
+    get browser(): Browser {
+      if (!browser) throw new Error('the browser starts in beforeAll');
+      return browser;
+    },
+  };
+}
+
+/** Stores a language before the page's scripts run, so the start goes through to the default card. */
+export async function storeLanguageBeforeStart(context: BrowserContext, language_id = '2'): Promise<void> {
+  await context.addInitScript((id) => {
+    try {
+      localStorage.setItem('language_id', id);
+    } catch {
+      // about:blank has no storage
+    }
+  }, language_id);
 }

@@ -6,9 +6,9 @@
  * The refresh tick runs every second here (the test swaps the start-up's timer right after the start), so the
  * probe and the resends come quickly; request time-outs keep their real 30 s.
  */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone } from './phone.ts';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openPhone, usePhoneBrowser } from './phone.ts';
 import { BASE_URL, server } from './server-control.ts';
 
 type Fields = Record<string, unknown>;
@@ -113,18 +113,12 @@ async function until(check: (r: Records) => boolean, timeout_ms = 20000): Promis
 const logged = (r: Records, action: number) => r.logRecords.filter((l) => String(l.record.action) === String(action));
 const latestData = (r: Records, id: string) => r.additionalData.filter((a) => a.visitor_id_js === id).at(-1);
 
-let browser: Browser;
+const session = usePhoneBrowser();
 let context: BrowserContext;
 let errors: string[];
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+
 beforeEach(async () => {
-  await server.reset();
-  ({ context } = await openPhone(browser));
+  ({ context } = await openPhone(session.browser));
   await prepare(context);
   errors = [];
   context.on('weberror', (e) => errors.push(e.error().message));

@@ -2,33 +2,20 @@
  * Scroll areas in a phone-sized Chromium with touch: native scrolling behind the scroller adapter, with a
  * page-wide touch-move cancel installed as the loader and the iOS touch wiring install it.
  */
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone } from './phone.ts';
-import { BASE_URL, server } from './server-control.ts';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openPhone, storeLanguageBeforeStart, usePhoneBrowser } from './phone.ts';
+import { BASE_URL } from './server-control.ts';
 
-let browser: Browser;
+const session = usePhoneBrowser();
 let context: BrowserContext;
 let page: Page;
 let cdp: CDPSession;
 let logs: string[];
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 beforeEach(async () => {
-  await server.reset();
-  ({ context, page } = await openPhone(browser));
-  await context.addInitScript(() => {
-    try {
-      localStorage.setItem('language_id', '2');
-    } catch {
-      // about:blank has no storage
-    }
-  });
+  ({ context, page } = await openPhone(session.browser));
+  await storeLanguageBeforeStart(context);
   logs = [];
   page.on('console', (m) => logs.push(m.text()));
   await page.goto(BASE_URL);

@@ -4,9 +4,9 @@
  *
  * The language card comes with a later piece of work, so each test stores a language before the app starts.
  */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone } from './phone.ts';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openPhone, usePhoneBrowser } from './phone.ts';
 import { BASE_URL, server } from './server-control.ts';
 
 interface RequestRecord {
@@ -58,18 +58,12 @@ async function openApp(context: BrowserContext): Promise<Page> {
 
 const events = (page: Page) => page.evaluate(() => (window as unknown as { __events: string[] }).__events);
 
-let browser: Browser;
+const session = usePhoneBrowser();
 let context: BrowserContext;
 let errors: string[];
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+
 beforeEach(async () => {
-  await server.reset();
-  ({ context } = await openPhone(browser));
+  ({ context } = await openPhone(session.browser));
   errors = [];
   context.on('weberror', (e) => errors.push(e.error().message));
 });

@@ -2,27 +2,20 @@
  * The visit context in a plain browser against the local server: the exhibition chosen by the page address, the
  * restarts that come back to it, and the exhibition's colours in the generated style element.
  */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone } from './phone.ts';
-import { BASE_URL, server } from './server-control.ts';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openPhone, usePhoneBrowser } from './phone.ts';
+import { BASE_URL } from './server-control.ts';
 
 const KEYWORD = 'kurbelhaus';
 
-let browser: Browser;
+const session = usePhoneBrowser();
 let context: BrowserContext;
 let page: Page;
 let errors: string[];
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 beforeEach(async () => {
-  await server.reset();
-  ({ context, page } = await openPhone(browser));
+  ({ context, page } = await openPhone(session.browser));
   // The language card comes later: a stored language lets the start run through to the default card.
   await context.addInitScript(() => {
     try {
