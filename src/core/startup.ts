@@ -90,13 +90,6 @@ function exhibitionRecord(language_id: unknown, exhibition_id: unknown): AnyReco
   return exhibitions?.[String(language_id)]?.[String(exhibition_id)];
 }
 
-/**
- * The stored action log as the start found it. While offline every new record rewrites the stored copy with the
- * records in memory, so a record logged before `start_application` merges the log (the museum layer logs the
- * returning visitor on `app_is_running`) would overwrite the records of the last run; the merge reads this copy.
- */
-let stored_log_at_start: string | null = null;
-
 export function lumivo_onready(): void {
   const core = lv.core;
   core.init_globals();
@@ -120,8 +113,10 @@ export function lumivo_onready(): void {
   set_css_root_classes();
   if (lv.data_connection) $('#indicator_data_connection').show();
   lv.base_url = app ? String(appInfo().base_url ?? '') : decodeURIComponent(globalThis.base_url_php ?? '');
-  // What the last run left: the action log (merged later) and the offline queue.
-  stored_log_at_start = storeGet('log_records');
+  // What the last run left: the action log and the offline queue. The log is taken into memory now, since
+  // while offline every new record rewrites the stored copy with the records in memory, and the museum layer logs
+  // the returning visitor before the log would otherwise be restored.
+  mergeStoredLog();
   const queued = storeGet('sync_queue');
   if (queued !== null) {
     let parsed: unknown;
@@ -203,13 +198,9 @@ export function check_before_start_application(): void {
   setTimeout(() => lv.core.check_before_start_application(), READY_POLL_MS);
 }
 
-/**
- * Stored records first, then those logged since start-up; a record in memory wins on an equal key. While offline
- * the stored copy is written again at once, so that it holds the merged log, not only the records since start-up.
- */
-function restoreLogRecords(): void {
-  const stored = stored_log_at_start ?? storeGet('log_records');
-  stored_log_at_start = null;
+/** Stored records first, then those logged since start-up; a record in memory wins on an equal key. */
+function mergeStoredLog(): void {
+  const stored = storeGet('log_records');
   if (stored === null) return;
   let parsed: unknown;
   try {
@@ -220,9 +211,14 @@ function restoreLogRecords(): void {
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
     lv.core.console.log('The stored visitor action log could not be read and was dropped.');
     storeRemove('log_records');
-  } else {
-    lv.log_records = { ...(parsed as AnyRecord), ...lv.log_records };
+    return;
   }
+  lv.log_records = { ...(parsed as AnyRecord), ...lv.log_records };
+}
+
+/** Restores the stored log (again: it holds what was stored since the start too); offline, the store keeps all. */
+function restoreLogRecords(): void {
+  mergeStoredLog();
   if (!lv.data_connection) store_log();
 }
 

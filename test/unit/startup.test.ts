@@ -334,8 +334,14 @@ describe('start-up sequence', () => {
     globalThis.lumivo_onready();
     finishLoads();
     lv.data_connection = false;
-    lv.core.on('app_is_running', () => lv.core.log_visitor_action(1000, { action: 'returning visitor' }));
+    let storedRightAfter: string[] = [];
+    lv.core.on('app_is_running', () => {
+      lv.core.log_visitor_action(1000, { action: 'returning visitor' });
+      // A kill at this moment must not lose the last run's records either.
+      storedRightAfter = Object.keys(JSON.parse(localStorage.getItem('log_records') ?? '{}'));
+    });
     vi.advanceTimersByTime(50);
+    expect(storedRightAfter).toContain('1_4');
     const keys = Object.keys(lv.log_records);
     expect(keys).toContain('1_4');
     expect(keys.some((k) => k.endsWith('_1000'))).toBe(true);
