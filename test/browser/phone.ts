@@ -99,3 +99,53 @@ export async function storeLanguageBeforeStart(context: BrowserContext, language
     }
   }, language_id);
 }
+
+/**
+ * Records the named bus events in order, from the very first one on: an init script wraps `lumivo_onready` as
+ * the main script defines it and subscribes before the start runs. With `tickMs`, the refresh tick runs at that
+ * period instead: the start-up starts its fixed tick once the initial views are up, later in the same turn as
+ * `app_is_running`; the next turn swaps it for the short one, and waking from sleep takes the setting.
+ */
+export async function recordBusEvents(
+  context: BrowserContext,
+  events: string[],
+  options: { tickMs?: number } = {},
+): Promise<void> {
+  await context.addInitScript(
+    ({ events, tick }) => {
+      const w = window as unknown as Record<string, unknown>;
+      w.__events = [];
+      let start: (() => void) | undefined;
+      Object.defineProperty(window, 'lumivo_onready', {
+        configurable: true,
+        get: () => start,
+        set(original: () => void) {
+          start = () => {
+            for (const type of events) lv.core.on(type, () => (w.__events as string[]).push(type));
+            if (tick !== null) {
+              lv.core.on('app_is_running', () => {
+                lv.core.settings.refresh_interval_ms = tick;
+                setTimeout(() => {
+                  clearInterval(lv.temp.refresh_interval_id);
+                  lv.temp.refresh_interval_id = setInterval(() => lv.core.refresh(), tick);
+                }, 0);
+              });
+            }
+            original();
+          };
+        },
+      });
+    },
+    { events, tick: options.tickMs ?? null },
+  );
+}
+
+/** The bus events `recordBusEvents` has seen on the page so far, in order. */
+export function seenEvents(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __events: string[] }).__events);
+}
+
+/** Waits until the page has seen the bus event (one that `recordBusEvents` records). */
+export async function untilEvent(page: Page, type: string, options: { timeout?: number } = {}): Promise<void> {
+  await page.waitForFunction((t) => (window as unknown as { __events: string[] }).__events.includes(t), type, options);
+}

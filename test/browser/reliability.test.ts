@@ -8,7 +8,14 @@
  */
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openPhone, usePhoneBrowser } from './phone.ts';
+import {
+  openPhone,
+  recordBusEvents,
+  seenEvents,
+  storeLanguageBeforeStart,
+  untilEvent,
+  usePhoneBrowser,
+} from './phone.ts';
 import { BASE_URL, server } from './server-control.ts';
 
 type Fields = Record<string, unknown>;
@@ -25,60 +32,28 @@ const EVENTS = ['app_is_running', 'start_offline_mode', 'start_online_mode'];
 const TICK_MS = 1000;
 
 async function prepare(context: BrowserContext): Promise<void> {
-  await context.addInitScript(
-    ({ events, tick }) => {
-      try {
-        localStorage.setItem('language_id', '2');
-      } catch {
-        return; // a page without storage (about:blank)
-      }
-      const w = window as unknown as Record<string, unknown>;
-      w.__events = [];
-      w.__console = [];
-      const log = console.log.bind(console);
-      console.log = (...args: unknown[]) => {
-        (w.__console as string[]).push(String(args[0]));
-        log(...args);
-      };
-      let start: (() => void) | undefined;
-      Object.defineProperty(window, 'lumivo_onready', {
-        configurable: true,
-        get: () => start,
-        set(original: () => void) {
-          start = () => {
-            for (const type of events) lv.core.on(type, () => (w.__events as string[]).push(type));
-            // The start-up starts the tick at its fixed 10 s once the initial views are up, later in the same turn
-            // as this event; the next turn swaps it for the short one. Waking from sleep also takes the setting.
-            lv.core.on('app_is_running', () => {
-              lv.core.settings.refresh_interval_ms = tick;
-              setTimeout(() => {
-                clearInterval(lv.temp.refresh_interval_id);
-                lv.temp.refresh_interval_id = setInterval(() => lv.core.refresh(), tick);
-              }, 0);
-            });
-            original();
-          };
-        },
-      });
-    },
-    { events: EVENTS, tick: TICK_MS },
-  );
-}
-
-async function untilRunning(page: Page): Promise<void> {
-  await page.waitForFunction(() => (window as unknown as { __events: string[] }).__events.includes('app_is_running'));
+  await storeLanguageBeforeStart(context);
+  await recordBusEvents(context, EVENTS, { tickMs: TICK_MS });
+  await context.addInitScript(() => {
+    const w = window as unknown as Record<string, unknown>;
+    w.__console = [];
+    const log = console.log.bind(console);
+    console.log = (...args: unknown[]) => {
+      (w.__console as string[]).push(String(args[0]));
+      log(...args);
+    };
+  });
 }
 
 /** Starts the app and waits until the new visitor's creation has left the queue. */
 async function startApp(context: BrowserContext): Promise<{ page: Page; id: string }> {
   const page = await context.newPage();
   await page.goto(BASE_URL);
-  await untilRunning(page);
+  await untilEvent(page, 'app_is_running');
   await page.waitForFunction(() => lv.sync_queue.length === 0 && lv.sync_queue_offline.length === 0);
   return { page, id: await page.evaluate(() => String(lv.visitor_id_js)) };
 }
 
-const seenEvents = (page: Page) => page.evaluate(() => (window as unknown as { __events: string[] }).__events);
 const consoleLines = (page: Page) => page.evaluate(() => (window as unknown as { __console: string[] }).__console);
 
 /**
@@ -148,7 +123,7 @@ describe('offline and back', () => {
     // The server is back and the visitor opens the app again.
     await server.setOffline(false);
     await page.goto(BASE_URL);
-    await untilRunning(page);
+    await untilEvent(page, 'app_is_running');
     const records = await until(
       (r) => JSON.stringify(favouritesSent(r, id)) === '["7","8"]' && logged(r, 902).length > 0,
     );
@@ -261,7 +236,7 @@ describe('failing requests', () => {
     // Every answer is malformed, so no good answer can come after the bad one.
     await server.addFault({ match: 'get_visitor_data', kind: 'malformed_json' });
     await first.page.reload();
-    await untilRunning(first.page);
+    await untilEvent(first.page, 'app_is_running');
     const state = await first.page.evaluate(() => ({
       id: String(lv.visitor_id_js),
       favourites: (lv.visitor?.additional_data as { test_favourites?: unknown } | undefined)?.test_favourites,

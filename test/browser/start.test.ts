@@ -6,7 +6,14 @@
  */
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openPhone, usePhoneBrowser } from './phone.ts';
+import {
+  openPhone,
+  recordBusEvents,
+  seenEvents,
+  storeLanguageBeforeStart,
+  untilEvent,
+  usePhoneBrowser,
+} from './phone.ts';
 import { BASE_URL, server } from './server-control.ts';
 
 interface RequestRecord {
@@ -23,40 +30,14 @@ interface Records {
 /** Bus events the tests wait for, recorded in order from the very first one on. */
 const EVENTS = ['app_is_running_start', 'visitor_data_was_loaded', 'build_init_views', 'app_is_running', 'refresh'];
 
-/**
- * Opens the app with a stored language. An init script wraps `lumivo_onready` as the main script defines it, so
- * the bus events are recorded from the start.
- */
+/** Opens the app with a stored language, recording the bus events from the start. */
 async function openApp(context: BrowserContext): Promise<Page> {
-  await context.addInitScript(
-    ({ events }) => {
-      try {
-        localStorage.setItem('language_id', '2');
-      } catch {
-        return; // a page without storage (about:blank)
-      }
-      const w = window as unknown as Record<string, unknown>;
-      w.__events = [];
-      let start: (() => void) | undefined;
-      Object.defineProperty(window, 'lumivo_onready', {
-        configurable: true,
-        get: () => start,
-        set(original: () => void) {
-          start = () => {
-            for (const type of events) lv.core.on(type, () => (w.__events as string[]).push(type));
-            original();
-          };
-        },
-      });
-    },
-    { events: EVENTS },
-  );
+  await storeLanguageBeforeStart(context);
+  await recordBusEvents(context, EVENTS);
   const page = await context.newPage();
   await page.goto(BASE_URL);
   return page;
 }
-
-const events = (page: Page) => page.evaluate(() => (window as unknown as { __events: string[] }).__events);
 
 const session = usePhoneBrowser();
 let context: BrowserContext;
@@ -74,7 +55,7 @@ afterEach(async () => {
 describe('the start in a plain browser', () => {
   it('creates the visitor at the server, loads its data, reaches app_is_running and runs the tick', async () => {
     const page = await openApp(context);
-    await page.waitForFunction(() => (window as unknown as { __events: string[] }).__events.includes('app_is_running'));
+    await untilEvent(page, 'app_is_running');
     const id = await page.evaluate(() => String(lv.visitor_id_js));
     expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89a-f][0-9a-f]{3}-[0-9a-f]{12}-\d+$/);
 
@@ -85,7 +66,7 @@ describe('the start in a plain browser', () => {
       .map((r) => `${r.route} ${String(r.fields.visitor_id_js)}`);
     expect(visitorRequests).toEqual([`create_visitor ${id}`, `get_visitor_data ${id}`]);
 
-    const seen = await events(page);
+    const seen = await seenEvents(page);
     expect(seen.slice(0, 2)).toEqual(['visitor_data_was_loaded', 'app_is_running_start']);
     expect(seen.indexOf('build_init_views')).toBeLessThan(seen.indexOf('app_is_running'));
     const state = await page.evaluate(() => ({
@@ -101,18 +82,16 @@ describe('the start in a plain browser', () => {
     expect(typeof state.offset).toBe('number');
 
     // The refresh tick: every 10 s.
-    await page.waitForFunction(() => (window as unknown as { __events: string[] }).__events.includes('refresh'), null, {
-      timeout: 12000,
-    });
+    await untilEvent(page, 'refresh', { timeout: 12000 });
     expect(errors).toEqual([]);
   });
 
   it('on a second start loads the stored visitor from the server instead of creating another', async () => {
     const page = await openApp(context);
-    await page.waitForFunction(() => (window as unknown as { __events: string[] }).__events.includes('app_is_running'));
+    await untilEvent(page, 'app_is_running');
     const id = await page.evaluate(() => String(lv.visitor_id_js));
     await page.reload();
-    await page.waitForFunction(() => (window as unknown as { __events: string[] }).__events.includes('app_is_running'));
+    await untilEvent(page, 'app_is_running');
     expect(await page.evaluate(() => String(lv.visitor_id_js))).toBe(id);
 
     const records = await server.records<Records>();
@@ -124,7 +103,7 @@ describe('the start in a plain browser', () => {
   it('measures the server clock at start: a server 90 s ahead gives an offset of -90 s', async () => {
     await server.setClockOffset(90_000);
     const page = await openApp(context);
-    await page.waitForFunction(() => (window as unknown as { __events: string[] }).__events.includes('app_is_running'));
+    await untilEvent(page, 'app_is_running');
     const offset = await page.evaluate(() => ({
       s: lv.timestamp_client_diff,
       stored: localStorage.getItem('timestamp_client_diff'),

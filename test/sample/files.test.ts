@@ -16,6 +16,7 @@ import { PACKAGE_DIR, publicFile } from '../../server/sample/paths.ts';
 import { loadSample, readJson, texts } from './load.ts';
 
 const { content, stops } = loadSample();
+const translations = readJson<{ data: Record<string, Record<string, string>> }>('public/translations.json').data;
 const byUrl = new Map(activeFiles('1').map((r) => [String(r.url), r]));
 
 /** Every file path the content names (image, audio and plan paths, also inside line-separated lists). */
@@ -28,18 +29,11 @@ function referencedPaths(): string[] {
     paths.add(`public/content/lumivo/exhibitions/1/system/img/map-ebene-${level}.nojs.svg`);
     paths.add(`public/content/lumivo/exhibitions/1/system/img/map-ebene-${level}-en.nojs.svg`);
   }
-  for (const topic of [
-    'museum',
-    'schiff',
-    'kaefig',
-    'bergwerk',
-    'stickstoff',
-    'kraftmaschine',
-    'nano',
-    'tauchen',
-    'zelle',
-  ]) {
-    paths.add(`public/content/lumivo/exhibitions/1/system/img/dl_${topic}.jpg`);
+  // Each splash heading of the served translations (`dl_<topic>`) shows the picture of the same name.
+  for (const table of Object.values(translations)) {
+    for (const key of Object.keys(table)) {
+      if (key.startsWith('dl_')) paths.add(`public/content/lumivo/exhibitions/1/system/img/${key}.jpg`);
+    }
   }
   for (const p of ['maps_marker.png', 'avatar.jpg']) paths.add(`public/system/lumivo/img/${p}`);
   paths.add('public/content/lumivo/exhibitions/1/system/img/stamp.png');

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { build_settings } from '../../src/core/build-settings.ts';
 import { now } from '../../src/core/time-zone.ts';
+import { useFakeClock } from '../support/each-test.ts';
 import { captureConsole, freshLv } from '../support/lv.ts';
 
 const BASE = 'http://server.test/lumivo/';
@@ -30,11 +31,7 @@ function setUp() {
 }
 
 describe('time functions', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ now: 1_700_000_000_600 });
-    setUp();
-  });
-  afterEach(() => vi.useRealTimers());
+  useFakeClock(1_700_000_000_600, setUp);
 
   it('rounds local seconds and applies the measured offsets', () => {
     expect(globalThis.time()).toBe(1_700_000_001);
@@ -60,14 +57,7 @@ describe('time functions', () => {
 });
 
 describe('server offset', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ now: NOW });
-    setUp();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.unstubAllGlobals();
-  });
+  useFakeClock(NOW, setUp);
 
   it('measures the offsets, stores them, converts the session times once and sets the museum zone', async () => {
     const calls = serve(() => json({ timestamp: '1699999000', timestamp_ms: '1699999000250', utc_offset: 3600 }));
@@ -139,14 +129,9 @@ describe('server offset', () => {
 });
 
 describe('sync-box offset', () => {
+  useFakeClock(NOW, setUp);
   beforeEach(() => {
-    vi.useFakeTimers({ now: NOW });
-    setUp();
     lv.core.get_exhibition = () => ({ base_url_syncbox: SYNCBOX });
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.unstubAllGlobals();
   });
 
   /** Each round trip takes the given milliseconds; the box's clock runs 5000 ms ahead; null fails. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryBridge } from '../../src/bridge/memory.ts';
+import { selfKeepingFilemanager } from '../support/filemanager.ts';
 import { captureConsole, freshLv } from '../support/lv.ts';
 
 type Answer = { status?: number; text?: string; json?: unknown } | 'network';
@@ -230,13 +231,7 @@ describe('load_lumivo_content: the sources', () => {
 
   it('calls the downloader as a method of the file manager, which keeps its state on itself', () => {
     asApp({ update: true, download: 'none' });
-    const filemanager = {
-      queued: [] as unknown[],
-      download_files(this: { queued: unknown[] }, files: unknown[], o?: { success?: () => void }) {
-        this.queued.push(...files);
-        o?.success?.();
-      },
-    };
+    const filemanager = selfKeepingFilemanager();
     lv.modules.Filemanager = filemanager;
     lv.core.load_lumivo_content();
     expect(filemanager.queued).toHaveLength(2);

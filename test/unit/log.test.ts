@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LOG_STORE_LIMIT } from '../../src/core/action-log.ts';
-import { captureConsole, freshLv } from '../support/lv.ts';
+import { useCapturedConsole, useFakeClock } from '../support/each-test.ts';
+import { freshLv } from '../support/lv.ts';
 
 const BASE = 'http://server.test/lumivo/';
 const NOW = 1_700_000_000_000;
@@ -41,16 +42,8 @@ const keys = () => Object.keys(lv.log_records);
 const storedKeys = () => Object.keys(JSON.parse(localStorage.getItem('log_records') ?? '{}'));
 
 describe('recording', () => {
-  let out: ReturnType<typeof captureConsole>;
-  beforeEach(() => {
-    vi.useFakeTimers({ now: NOW });
-    setUp();
-    out = captureConsole();
-  });
-  afterEach(() => {
-    out.restore();
-    vi.useRealTimers();
-  });
+  useFakeClock(NOW, setUp);
+  const out = useCapturedConsole();
 
   it('keys records by local milliseconds and action, with server seconds inside, fields in order', () => {
     lv.core.log_visitor_enter_detail_view('42');
@@ -125,17 +118,8 @@ describe('recording', () => {
 });
 
 describe('sending', () => {
-  let out: ReturnType<typeof captureConsole>;
-  beforeEach(() => {
-    vi.useFakeTimers({ now: NOW });
-    setUp();
-    out = captureConsole();
-  });
-  afterEach(() => {
-    out.restore();
-    vi.useRealTimers();
-    vi.unstubAllGlobals();
-  });
+  useFakeClock(NOW, setUp);
+  const out = useCapturedConsole();
 
   it('posts the whole log as nested form fields and removes only what it sent', async () => {
     const bodies = fakeServer();

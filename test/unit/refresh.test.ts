@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryBridge } from '../../src/bridge/memory.ts';
-import { captureConsole, freshLv } from '../support/lv.ts';
+import { useCapturedConsole, useFakeClock } from '../support/each-test.ts';
+import { freshLv } from '../support/lv.ts';
 
 const BASE = 'http://server.test/lumivo/';
 const NOW = 1_700_000_000_000;
@@ -32,7 +33,6 @@ function fakeServer(routes: Record<string, () => Answer>) {
   return { paths, aborted, timeouts };
 }
 
-let out: ReturnType<typeof captureConsole>;
 let ops: string[];
 
 function setUp(options: Parameters<typeof freshLv>[0] = {}) {
@@ -54,16 +54,9 @@ function startTick() {
   lv.temp.refresh_interval_id = setInterval(() => lv.core.refresh(), lv.core.settings.refresh_interval_ms);
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: NOW });
-  setUp();
-  out = captureConsole();
-});
-afterEach(() => {
-  out.restore();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-});
+useFakeClock(NOW, setUp);
+// The app's console lines would only clutter the test output.
+useCapturedConsole();
 
 describe('the tick', () => {
   it('announces itself first, then sends the queue and then the log', () => {

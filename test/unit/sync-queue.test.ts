@@ -1,8 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SYNC_QUEUE_STORE_LIMIT, type SyncItem } from '../../src/core/sync-queue.ts';
+import { useCapturedConsole, useFakeClock } from '../support/each-test.ts';
 import { captureConsole, freshLv } from '../support/lv.ts';
 
 const BASE = 'http://server.test/lumivo/';
+const NOW = 1_700_000_000_000;
 
 type Answer = { status?: number; body?: string } | 'network' | 'hang';
 interface Call {
@@ -71,15 +73,10 @@ const urls = (items: SyncItem[] | null) => (items ?? []).map((i) => i.url);
 
 describe('sync queue: order and the one lock', () => {
   let events: string[];
+  useFakeClock(NOW, setUp);
   beforeEach(() => {
-    vi.useFakeTimers({ now: 1_700_000_000_000 });
-    setUp();
     events = [];
     lv.core.on('submit_to_server_done', () => events.push('submit_to_server_done'));
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.unstubAllGlobals();
   });
 
   it.each([
@@ -184,14 +181,7 @@ describe('sync queue: order and the one lock', () => {
 });
 
 describe('sync queue: offline', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ now: 1_700_000_000_000 });
-    setUp(false);
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.unstubAllGlobals();
-  });
+  useFakeClock(NOW, () => setUp(false));
 
   it('moves online items into the stored queue in order, one per 300 ms, and stores them at once', async () => {
     const server = fakeServer();
@@ -255,17 +245,8 @@ describe('sync queue: offline', () => {
 });
 
 describe('sync queue: what a failed request means', () => {
-  let out: ReturnType<typeof captureConsole>;
-  beforeEach(() => {
-    vi.useFakeTimers({ now: 1_700_000_000_000 });
-    setUp();
-    out = captureConsole();
-  });
-  afterEach(() => {
-    out.restore();
-    vi.useRealTimers();
-    vi.unstubAllGlobals();
-  });
+  useFakeClock(NOW, setUp);
+  const out = useCapturedConsole();
 
   it.each([
     ['a 2xx', { status: 204 }, 'delivered'],
@@ -314,17 +295,8 @@ describe('sync queue: what a failed request means', () => {
 });
 
 describe('sync queue: photos and the stored size', () => {
-  let out: ReturnType<typeof captureConsole>;
-  beforeEach(() => {
-    vi.useFakeTimers({ now: 1_700_000_000_000 });
-    setUp();
-    out = captureConsole();
-  });
-  afterEach(() => {
-    out.restore();
-    vi.useRealTimers();
-    vi.unstubAllGlobals();
-  });
+  useFakeClock(NOW, setUp);
+  const out = useCapturedConsole();
 
   it('hands photo items to the camera module, which frees the lock itself', async () => {
     const server = fakeServer();

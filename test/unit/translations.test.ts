@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryBridge } from '../../src/bridge/memory.ts';
+import { selfKeepingFilemanager } from '../support/filemanager.ts';
 import { captureConsole, freshLv } from '../support/lv.ts';
 
 let out: ReturnType<typeof captureConsole>;
@@ -130,13 +131,7 @@ describe('load_translations in the app', () => {
 
   it('calls the downloader as a method of the file manager, which keeps its state on itself', async () => {
     app(true);
-    const filemanager = {
-      queued: [] as unknown[],
-      download_files(this: { queued: unknown[] }, files: unknown[], o?: { success?: () => void }) {
-        this.queued.push(...files);
-        o?.success?.();
-      },
-    };
+    const filemanager = selfKeepingFilemanager();
     lv.modules.Filemanager = filemanager;
     serve({ 'device/public/translations.json': { json: { status: 'success', data: TABLE } } });
     lv.core.load_translations();

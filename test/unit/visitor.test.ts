@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SyncItem } from '../../src/core/sync-queue.ts';
 import { generate_uid } from '../../src/core/visitor.ts';
-import { captureConsole, freshLv } from '../support/lv.ts';
+import { useCapturedConsole, useFakeClock } from '../support/each-test.ts';
+import { freshLv } from '../support/lv.ts';
 
 const BASE = 'http://server.test/lumivo/';
 const NOW = 1_700_000_000_000;
@@ -53,19 +54,14 @@ function setUp(online = true) {
   lv.data_connection = online;
 }
 
-let out: ReturnType<typeof captureConsole>;
 let ready: number;
+useFakeClock(NOW, setUp);
+const out = useCapturedConsole();
 beforeEach(() => {
-  vi.useFakeTimers({ now: NOW });
-  setUp();
-  out = captureConsole();
   ready = 0;
   lv.core.on('visitor_data_was_loaded', () => void ready++);
 });
 afterEach(() => {
-  out.restore();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
   history.replaceState(null, '', '/');
 });
 
