@@ -26,6 +26,17 @@ function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
 
+/** A port from the environment: a whole number from 1 to 65535, or the default when unset. */
+function portSetting(name: string, fallback: number): number {
+  const raw = env(name);
+  if (raw === undefined) return fallback;
+  const port = Number(raw);
+  if (!/^[0-9]+$/.test(raw) || port < 1 || port > 65535) {
+    throw new Error(`${name} must be a port number from 1 to 65535, got ${raw}`);
+  }
+  return port;
+}
+
 export interface Deployment {
   host: string;
   port: number;
@@ -48,9 +59,9 @@ export interface Deployment {
 
 export function readDeployment(): Deployment {
   const host = env('LUMIVO_HOST') ?? DEFAULT_HOST;
-  const port = Number(env('LUMIVO_PORT') ?? DEFAULT_PORT);
-  const https_port = Number(env('LUMIVO_HTTPS_PORT') ?? DEFAULT_HTTPS_PORT);
-  const site_port = Number(env('LUMIVO_SITE_PORT') ?? DEFAULT_SITE_PORT);
+  const port = portSetting('LUMIVO_PORT', DEFAULT_PORT);
+  const https_port = portSetting('LUMIVO_HTTPS_PORT', DEFAULT_HTTPS_PORT);
+  const site_port = portSetting('LUMIVO_SITE_PORT', DEFAULT_SITE_PORT);
   const base_url = withSlash(env('LUMIVO_BASE_URL') ?? `http://${host}:${port}/lumivo/`);
   if (!/^https?:\/\/[^/]+\/(.*\/)?lumivo\/$/.test(base_url)) {
     throw new Error(`LUMIVO_BASE_URL must be an absolute http(s) URL ending in /lumivo/, got ${base_url}`);

@@ -1,0 +1,37 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { readDeployment } from '../../config/deployment.ts';
+
+afterEach(() => {
+  vi.unstubAllEnvs();
+});
+
+describe('deployment settings', () => {
+  it('derives the addresses from the ports by default', () => {
+    vi.stubEnv('LUMIVO_PORT', '8510');
+    vi.stubEnv('LUMIVO_HTTPS_PORT', '8511');
+    expect(readDeployment()).toMatchObject({
+      port: 8510,
+      base_url: 'http://127.0.0.1:8510/lumivo/',
+      registry_url: 'https://127.0.0.1:8511/',
+    });
+  });
+
+  it.each([
+    ['LUMIVO_PORT', 'abc', /LUMIVO_PORT must be a port number/],
+    ['LUMIVO_HTTPS_PORT', '0', /LUMIVO_HTTPS_PORT must be a port number/],
+    ['LUMIVO_SITE_PORT', '70000', /LUMIVO_SITE_PORT must be a port number/],
+    ['LUMIVO_PORT', '84.5', /LUMIVO_PORT must be a port number/],
+    ['LUMIVO_BASE_URL', 'http://127.0.0.1:8420/app/', /must be an absolute http\(s\) URL ending in \/lumivo\//],
+    ['LUMIVO_TIME_ZONE', 'Mars/Olympus', /IANA time zone/],
+    ['LUMIVO_MIGRATIONS_ACCESS_VALUE', 'secret', /must be empty or 32 hexadecimal digits/],
+  ])('refuses %s=%s with a clear error', (name, value, message) => {
+    vi.stubEnv(name, value);
+    expect(() => readDeployment()).toThrow(message);
+  });
+
+  it('keeps the access value out of its error message', () => {
+    vi.stubEnv('LUMIVO_MIGRATIONS_ACCESS_VALUE', 'not-the-right-shape-1234');
+    expect(() => readDeployment()).toThrow(expect.objectContaining({ message: expect.not.stringContaining('1234') }));
+  });
+});
