@@ -105,12 +105,12 @@ function pageHasFrames(): boolean {
   }
 }
 
+/** The prefixed names where the engine has the prefixed styles; such engines deliver the prefixed events too. */
 function endEventNames(): { transition: string; animation: string } {
   const style = globalThis.document?.documentElement?.style as unknown as Record<string, unknown> | undefined;
   return {
-    transition:
-      style && 'WebkitTransition' in style && !('transition' in style) ? 'webkitTransitionEnd' : 'transitionend',
-    animation: style && 'WebkitAnimation' in style && !('animation' in style) ? 'webkitAnimationEnd' : 'animationend',
+    transition: style && 'WebkitTransition' in style ? 'webkitTransitionEnd' : 'transitionend',
+    animation: style && 'WebkitAnimation' in style ? 'webkitAnimationEnd' : 'animationend',
   };
 }
 

@@ -57,6 +57,26 @@ describe('settings', () => {
   });
 });
 
+describe('end-event names', () => {
+  it.each([
+    ['an engine with the prefixed styles', true, 'webkitTransitionEnd', 'webkitAnimationEnd'],
+    ['an engine without them', false, 'transitionend', 'animationend'],
+  ])('names the events of %s', (_name, prefixed, transition, animation) => {
+    freshLv();
+    const root = document.documentElement;
+    const style = prefixed
+      ? { WebkitTransition: '', WebkitAnimation: '', transition: '', animation: '' }
+      : { transition: '', animation: '' };
+    Object.defineProperty(root, 'style', { configurable: true, get: () => style });
+    try {
+      lv.core.init_globals();
+      expect([globalThis.transitionendevent, globalThis.animationendevent]).toEqual([transition, animation]);
+    } finally {
+      delete (root as unknown as Record<string, unknown>).style;
+    }
+  });
+});
+
 describe('device record', () => {
   it.each([
     [
