@@ -82,6 +82,19 @@ function startEffect(cards: Array<HTMLElement | null>, end: () => void): void {
   });
 }
 
+/**
+ * Fires a before-animation event. A listener that throws ends the call with its exception, and the transition
+ * never starts: its end would never clear the lock, and every later tap would be ignored.
+ */
+function fireBeforeAnimation(type: string, data: CardTransitionData): void {
+  try {
+    lv.core.trigger(type, data);
+  } catch (e) {
+    lv.card_transition_in_progress = false;
+    throw e;
+  }
+}
+
 function activeZindex(): number {
   const z = Number.parseInt(element(lv.active_card)?.style.zIndex ?? '', 10);
   return Number.isNaN(z) || z === 0 ? BASE_ZINDEX : z;
@@ -104,7 +117,7 @@ export function show_card(card_id: string, animation?: string, callback?: CardCa
   const old = element(old_id);
   card.classList.add('in_card_stack');
   const data: CardTransitionData = { animation_type: 'show', old_active_card: old_id, new_active_card: card_id };
-  core.trigger('show_card_before_animation', data);
+  fireBeforeAnimation('show_card_before_animation', data);
 
   lv.card_stack.push(card_id);
   setActive(card_id);
@@ -150,7 +163,7 @@ export function hide_card(card_id?: string, animation?: string, callback?: CardC
   const revealed = element(new_id);
 
   const data: CardTransitionData = { animation_type: 'hide', old_active_card: id, new_active_card: new_id };
-  core.trigger('hide_card_before_animation', data);
+  fireBeforeAnimation('hide_card_before_animation', data);
 
   if (new_id) document.body.setAttribute('data-card-id', new_id);
   document.body.setAttribute('data-old-card-id', id);

@@ -14,6 +14,7 @@ import $ from 'jquery';
 import { merge } from 'lodash-es';
 import type { AnyRecord } from '../core/lv.ts';
 import type { CardCallback } from '../core/pending-members.ts';
+import { isRecord } from '../core/records.ts';
 import { storeGet } from '../core/store.ts';
 import type { TemplateSet, TemplatesOriginal } from '../templates/bundle.ts';
 
@@ -66,10 +67,6 @@ const METHOD_ATTRIBUTES = [
   ['ontapend', 'tapend'],
 ] as const;
 
-function isRecord(value: unknown): value is AnyRecord {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 function randomHex8(): string {
   let text = '';
   for (let i = 0; i < 8; i++) text += Math.floor(Math.random() * 16).toString(16);
@@ -113,10 +110,7 @@ export function rebuild_template_registry(exhibition_id: string | number | undef
 
 /** `write_card`'s lookup: the runtime registry once built, before that the stored exhibition's set, then the platform's. */
 function lookupForCard(name: string): Template | undefined {
-  if (lv.templates) {
-    const entry = Object.hasOwn(lv.templates, name) ? lv.templates[name] : undefined;
-    return typeof entry === 'function' ? (entry as Template) : undefined;
-  }
+  if (lv.templates) return lookupInRegistry(name);
   const original = lv.templates_original as unknown as AnyRecord | undefined;
   if (!original) return undefined;
   const stored = storeGet('exhibition_id');

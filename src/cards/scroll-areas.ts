@@ -9,6 +9,7 @@
  */
 import $ from 'jquery';
 import { cloneDeep, merge } from 'lodash-es';
+import { isRecord, parseJson } from '../core/records.ts';
 import { time } from '../core/time.ts';
 import { installTouchMoveGuard, Scroller, type ScrollerOptions } from './scroller.ts';
 
@@ -30,21 +31,12 @@ function generatedId(el: Element): string {
   return id;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** The area's own options: the defaults, its `data-scroll-options`, then its classes. */
 export function scrollAreaOptions(el: Element): ScrollerOptions {
   const options = cloneDeep((lv.temp.scroller_default_options ?? {}) as ScrollerOptions);
   const raw = el.getAttribute('data-scroll-options');
   if (raw !== null) {
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(raw);
-    } catch {
-      parsed = undefined;
-    }
+    const parsed = parseJson(raw);
     if (isRecord(parsed)) merge(options, parsed);
     else {
       lv.core.console.warn(

@@ -5,7 +5,7 @@
  * online and with both sync queues empty, so that the visitor's own data reach the server first. While offline
  * the log is written to the store under `log_records` whenever it changes; the start-up restores it.
  */
-import { can_reach_server, delivery_of, on_going_offline } from './connectivity.ts';
+import { can_reach_server, delivery_of, go_offline, on_going_offline } from './connectivity.ts';
 import { type FormRecord, request } from './http.ts';
 import type { AnyRecord } from './lv.ts';
 import { storeRemove, storeSet } from './store.ts';
@@ -126,14 +126,14 @@ export function submit_log(): void {
     } else if (!result.ok && result.kind === 'timeout') {
       // The server may have stored them already; sending them again could count them twice.
       drop_records(sent);
-      if (lv.data_connection) lv.core.start_offline_mode();
+      go_offline();
     } else if (delivery === 'refused') {
       lv.core.console.warn(
         `The server refused the visitor action log (HTTP ${result.status}): dropped ${sent.length} records.`,
       );
       drop_records(sent);
-    } else if (lv.data_connection) {
-      lv.core.start_offline_mode();
+    } else {
+      go_offline();
     }
     settle_stored_copy();
     lv.temp.submit_log_lock = false;

@@ -5,10 +5,10 @@
  */
 import { build_settings } from './build-settings.ts';
 import { can_reach_server } from './connectivity.ts';
+import { current_exhibition } from './content-getters.ts';
 import { request } from './http.ts';
 import type { AnyRecord } from './lv.ts';
-import { current_exhibition } from './refresh.ts';
-import { storeGet, storeHas, storeSet } from './store.ts';
+import { storeGetInteger, storeHas, storeSet } from './store.ts';
 import { time, time_ms } from './time.ts';
 import { setDefaultZone } from './time-zone.ts';
 
@@ -46,10 +46,6 @@ function whole_number(value: unknown): number | undefined {
   if (typeof value !== 'number' && typeof value !== 'string') return undefined;
   const n = Number.parseInt(String(value), 10);
   return Number.isFinite(n) ? n : undefined;
-}
-
-function stored_whole_number(key: string): number {
-  return whole_number(storeGet(key)) ?? 0;
 }
 
 function use_museum_time_zone(): void {
@@ -101,9 +97,9 @@ export function sync_timestamp(): void {
 }
 
 export function sync_timestamp_offline(): void {
-  lv.timestamp_client_diff = stored_whole_number('timestamp_client_diff');
-  lv.timestamp_client_diff_ms = stored_whole_number('timestamp_client_diff_ms');
-  lv.timestamp_utc_offset_server = stored_whole_number('timestamp_utc_offset_server');
+  lv.timestamp_client_diff = storeGetInteger('timestamp_client_diff');
+  lv.timestamp_client_diff_ms = storeGetInteger('timestamp_client_diff_ms');
+  lv.timestamp_utc_offset_server = storeGetInteger('timestamp_utc_offset_server');
   lv.last_visitor_session_started -= lv.timestamp_client_diff;
   lv.last_content_update -= lv.timestamp_client_diff;
   storeSet('last_visitor_session_started', String(lv.last_visitor_session_started));

@@ -57,6 +57,20 @@ export function start_offline_mode(): void {
   lv.core.trigger('start_offline_mode');
 }
 
+/**
+ * Offline mode from a request's answer handler, when the app is still online. Nobody waits for such a handler,
+ * and it still has to free its lock and finish its own work: a `start_offline_mode` listener that throws is
+ * reported on the console instead of ending the handler half-way.
+ */
+export function go_offline(): void {
+  if (!lv.data_connection) return;
+  try {
+    lv.core.start_offline_mode();
+  } catch (e) {
+    lv.core.console.error(`A start_offline_mode listener failed: ${(e as Error).message}`);
+  }
+}
+
 export function start_online_mode(): void {
   lv.data_connection = true;
   lv.core.submit_data();

@@ -9,6 +9,7 @@
  * A missing id, level or record gives nothing (an empty list for the list getters); no getter changes the tree.
  */
 import type { AnyRecord } from './lv.ts';
+import { isRecord, ownRecord } from './records.ts';
 
 type Id = string | number;
 
@@ -28,21 +29,8 @@ declare global {
   }
 }
 
-function isRecord(value: unknown): value is AnyRecord {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 function absent(id: unknown): boolean {
   return id === undefined || id === null || id === '';
-}
-
-/** The record under `key`, own members only (a key such as "constructor" names no record). */
-function child(map: unknown, key: unknown): AnyRecord | undefined {
-  if (!isRecord(map) || absent(key)) return undefined;
-  const k = String(key);
-  if (!Object.hasOwn(map, k)) return undefined;
-  const value = map[k];
-  return isRecord(value) ? value : undefined;
 }
 
 /** Id lists arrive as lists or as texts joined with ";;". */
@@ -53,11 +41,16 @@ export function idList(ids: unknown): unknown[] {
   return [];
 }
 
+/** An exhibition's language ids as texts, in display order. */
+export function supported_language_ids(exhibition: AnyRecord | undefined): string[] {
+  return idList(exhibition?.supported_languages).map(String);
+}
+
 function pick(map: AnyRecord | undefined, ids: unknown): AnyRecord[] {
   const result: AnyRecord[] = [];
   if (!map) return result;
   for (const id of idList(ids)) {
-    const record = child(map, id);
+    const record = ownRecord(map, id);
     if (record) result.push(record);
   }
   return result;
@@ -68,15 +61,15 @@ function tree(): AnyRecord {
 }
 
 function languageMap(member: string): AnyRecord | undefined {
-  return child(tree()[member], lv.language_id);
+  return ownRecord(tree()[member], lv.language_id);
 }
 
 function exhibitionMap(member: string): AnyRecord | undefined {
-  return child(languageMap(member), lv.exhibition_id);
+  return ownRecord(languageMap(member), lv.exhibition_id);
 }
 
 export function get_stop(stop_id: Id | undefined | null): AnyRecord | undefined {
-  return child(languageMap('stops'), stop_id);
+  return ownRecord(languageMap('stops'), stop_id);
 }
 
 export function get_stops(stop_ids: unknown): AnyRecord[] {
@@ -108,7 +101,7 @@ export function get_stop_by_public_number(public_number: Id | undefined | null):
 }
 
 export function get_stops_by_category_id(category_id: Id | undefined | null): AnyRecord[] {
-  const category = child(exhibitionMap('categories'), category_id);
+  const category = ownRecord(exhibitionMap('categories'), category_id);
   return category ? pick(languageMap('stops'), category.stops) : [];
 }
 
@@ -118,17 +111,27 @@ export function get_content_slides_by_stop_id(stop_id: Id | undefined | null): A
 }
 
 export function get_quiz(quiz_id: Id | undefined | null): AnyRecord | undefined {
-  return child(languageMap('quiz'), quiz_id);
+  return ownRecord(languageMap('quiz'), quiz_id);
+}
+
+/** An exhibition's record in the given language. */
+export function exhibition_record(language_id: unknown, exhibition_id: unknown): AnyRecord | undefined {
+  return ownRecord(ownRecord(tree().exhibitions, language_id), exhibition_id);
 }
 
 export function get_exhibition(exhibition_id: Id | undefined = lv.exhibition_id): AnyRecord | undefined {
   if (absent(exhibition_id)) return undefined;
   const language = absent(lv.language_id) ? tree().default_language_id : lv.language_id;
-  return child(child(tree().exhibitions, language), exhibition_id);
+  return exhibition_record(language, exhibition_id);
+}
+
+/** The current exhibition's record in the current language (the default one before one is chosen), or {}. */
+export function current_exhibition(): AnyRecord {
+  return lv.core.get_exhibition?.() ?? {};
 }
 
 export function get_glossar(glossar_id: Id | undefined | null): AnyRecord | undefined {
-  return child(languageMap('glossar'), glossar_id);
+  return ownRecord(languageMap('glossar'), glossar_id);
 }
 
 export function get_glossars(glossar_ids: unknown): AnyRecord[] {

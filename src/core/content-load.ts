@@ -11,6 +11,7 @@
  */
 import { request } from './http.ts';
 import type { AnyRecord } from './lv.ts';
+import { isRecord } from './records.ts';
 import { storeGet, storeSet } from './store.ts';
 import { time, time_ms, time_server } from './time.ts';
 
@@ -37,10 +38,6 @@ declare global {
 
 const CONTENT_TIMEOUT_MS = 30000;
 const LAST_UPDATE_TIMEOUT_MS = 20000;
-
-function isRecord(value: unknown): value is AnyRecord {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** An answer envelope: `status` (and `message`) beside the payload in `data`. */
 function isEnvelope(value: unknown): value is AnyRecord {

@@ -6,6 +6,7 @@
  * Neither calls `save_visitor`: the change reaches the stored record with the next save.
  */
 import $ from 'jquery';
+import { isRecord } from './records.ts';
 import { type SyncItem, store_sync_queue } from './sync-queue.ts';
 import { time, time_server } from './time.ts';
 import type { FavoriteRecord } from './visitor.ts';
@@ -52,8 +53,9 @@ export function add_to_favorites(item_id: string | number): void {
     lv.visitor ??= {};
     const visitor = lv.visitor;
     const record: FavoriteRecord = { stops_id: item_id, crdate };
-    // false from the server means none; any other value that is not a map could not take the stop id either.
-    if (visitor.favorites === null || typeof visitor.favorites !== 'object') visitor.favorites = {};
+    // false from the server means none; any other value that is not a map could not keep the stop id either (a
+    // list would hold it in memory only, and drop it from its JSON text at the next save).
+    if (!isRecord(visitor.favorites)) visitor.favorites = {};
     visitor.favorites[String(item_id)] = record;
 
     const $list = $('.favorite_list_items');

@@ -14,7 +14,7 @@ import {
 import { setDefaultTimeout } from './http.ts';
 import type { AnyRecord } from './lv.ts';
 import { resetCoreSettings } from './settings.ts';
-import { storeGet } from './store.ts';
+import { storeGet, storeGetInteger } from './store.ts';
 import { time, time_server } from './time.ts';
 
 declare global {
@@ -90,11 +90,6 @@ export const SCROLLER_DEFAULT_OPTIONS = {
   disableMouse: false,
 };
 
-function storedInteger(key: string): number {
-  const n = Number.parseInt(storeGet(key) ?? '', 10);
-  return Number.isNaN(n) ? 0 : n;
-}
-
 function pageHasFrames(): boolean {
   try {
     const w = globalThis.window;
@@ -147,8 +142,8 @@ export function init_globals(): void {
   // No offset is measured yet, so the server time reads as the local time here.
   lv.timestamp_client_diff = false;
   lv.last_device_restart = time_server();
-  lv.last_visitor_session_started = storedInteger('last_visitor_session_started');
-  lv.last_content_update = storedInteger('last_content_update');
+  lv.last_visitor_session_started = storeGetInteger('last_visitor_session_started');
+  lv.last_content_update = storeGetInteger('last_content_update');
   lv.last_getstatusupdate_time = now;
   lv.timestamp_client_start = now;
   lv.timestamp_client_diff = false;

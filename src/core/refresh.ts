@@ -12,6 +12,7 @@
 import $ from 'jquery';
 import { getBridge } from '../bridge/index.ts';
 import { can_reach_server, ensure_indicator_icons, pulse_connection_indicator } from './connectivity.ts';
+import { current_exhibition } from './content-getters.ts';
 import { request } from './http.ts';
 import type { AnyRecord } from './lv.ts';
 import { time, time_server } from './time.ts';
@@ -31,15 +32,6 @@ const STATUS_POLL_TIMEOUT_MS = 7000;
 const STATUS_RECHECK_TIMEOUT_MS = 4000;
 /** Local seconds after which a completed sync-box series is measured again. */
 const SYNCBOX_REMEASURE_AFTER_S = 300;
-
-/** The current exhibition's record in the current language (the default language before one is chosen). */
-export function current_exhibition(): AnyRecord {
-  const via_core = lv.core.get_exhibition?.();
-  if (via_core) return via_core;
-  const exhibitions = lv.content?.exhibitions as Record<string, Record<string, AnyRecord>> | undefined;
-  const language = lv.language_id ?? (lv.content?.default_language_id as string | number | undefined);
-  return exhibitions?.[String(language)]?.[String(lv.exhibition_id)] ?? {};
-}
 
 function restart_tick(interval_ms: number): void {
   if (lv.temp.refresh_interval_id !== undefined) clearInterval(lv.temp.refresh_interval_id);

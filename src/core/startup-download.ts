@@ -6,7 +6,7 @@
  * splash card; until that download is built here the app starts on the content already installed.
  */
 import $ from 'jquery';
-import { current_exhibition } from './refresh.ts';
+import { current_exhibition } from './content-getters.ts';
 import { storeSet } from './store.ts';
 import { time_server } from './time.ts';
 

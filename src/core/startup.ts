@@ -10,8 +10,10 @@
 import $ from 'jquery';
 import { store_log } from './action-log.ts';
 import { set_css_root_classes } from './body-classes.ts';
+import { current_exhibition, exhibition_record, supported_language_ids } from './content-getters.ts';
 import type { AnyRecord } from './lv.ts';
 import { get_exhibition_id_parameter } from './page.ts';
+import { isRecord, parseJson } from './records.ts';
 import { storeGet, storeRemove, storeSet } from './store.ts';
 import { time, time_server } from './time.ts';
 
@@ -85,11 +87,6 @@ function appInfo(): AnyRecord {
   return (lv.app_env.app_info ?? {}) as AnyRecord;
 }
 
-function exhibitionRecord(language_id: unknown, exhibition_id: unknown): AnyRecord | undefined {
-  const exhibitions = lv.content.exhibitions as Record<string, Record<string, AnyRecord>> | undefined;
-  return exhibitions?.[String(language_id)]?.[String(exhibition_id)];
-}
-
 export function lumivo_onready(): void {
   const core = lv.core;
   core.init_globals();
@@ -119,12 +116,7 @@ export function lumivo_onready(): void {
   mergeStoredLog();
   const queued = storeGet('sync_queue');
   if (queued !== null) {
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(queued);
-    } catch {
-      parsed = undefined;
-    }
+    const parsed = parseJson(queued);
     if (Array.isArray(parsed)) lv.sync_queue_offline = parsed;
     else {
       storeRemove('sync_queue');
@@ -202,18 +194,13 @@ export function check_before_start_application(): void {
 function mergeStoredLog(): void {
   const stored = storeGet('log_records');
   if (stored === null) return;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(stored);
-  } catch {
-    parsed = undefined;
-  }
-  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+  const parsed = parseJson(stored);
+  if (!isRecord(parsed)) {
     lv.core.console.log('The stored visitor action log could not be read and was dropped.');
     storeRemove('log_records');
     return;
   }
-  lv.log_records = { ...(parsed as AnyRecord), ...lv.log_records };
+  lv.log_records = { ...parsed, ...lv.log_records };
 }
 
 /** Restores the stored log (again: it holds what was stored since the start too); offline, the store keeps all. */
@@ -231,8 +218,8 @@ export function start_application(): void {
   core.write_language_list?.();
 
   const default_language = (lv.content as AnyRecord).default_language_id as string | number | undefined;
-  const record = exhibitionRecord(default_language, lv.exhibition_id);
-  const supported = Array.isArray(record?.supported_languages) ? (record.supported_languages as unknown[]) : [];
+  const record = exhibition_record(default_language, lv.exhibition_id);
+  const supported = supported_language_ids(record);
   const stored_language = storeGet('language_id');
   if (stored_language === null) {
     if (supported.length > 1 && lv.device.is_inhouse_app) {
@@ -244,21 +231,21 @@ export function start_application(): void {
       core.change_language?.(default_language as string | number);
     }
   } else {
-    const known = supported.map(String).includes(stored_language);
+    const known = supported.includes(stored_language);
     core.change_language?.(known ? stored_language : (default_language as string | number));
   }
 
   restoreLogRecords();
   if (lv.temp.refresh_interval_id !== undefined) clearInterval(lv.temp.refresh_interval_id);
   lv.temp.refresh_interval_id = setInterval(() => lv.core.refresh?.(), REFRESH_AT_START_MS);
-  const current = exhibitionRecord(lv.language_id ?? default_language, lv.exhibition_id);
+  const current = exhibition_record(lv.language_id ?? default_language, lv.exhibition_id);
   if (current?.base_url_syncbox) core.sync_timestamp_syncbox?.();
   if (lv.developer_mode) setTimeout(() => lv.core.check_for_outstanding_migrations?.(), MIGRATIONS_CHECK_AFTER_MS);
 }
 
 export function build_init_views(): void {
   const core = lv.core;
-  const exhibition = core.get_exhibition?.() ?? exhibitionRecord(lv.language_id, lv.exhibition_id) ?? {};
+  const exhibition = current_exhibition();
   core.trigger('build_init_views');
   if (lv.temp.break_after_custom_event) {
     lv.temp.break_after_custom_event = false;
@@ -285,7 +272,7 @@ export function build_init_views_and_show_default_card(): void {
   const core = lv.core;
   core.build_init_views();
 
-  const exhibition = core.get_exhibition?.() ?? exhibitionRecord(lv.language_id, lv.exhibition_id) ?? {};
+  const exhibition = current_exhibition();
   const default_card = String(exhibition.default_card ?? '');
   if (default_card !== '') {
     if (!document.getElementById(default_card)) {

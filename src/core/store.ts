@@ -15,6 +15,12 @@ export function storeGet(key: string): string | null {
   return area()?.getItem(key) ?? null;
 }
 
+/** The whole number a stored text starts with; 0 when nothing is stored or the text holds none. */
+export function storeGetInteger(key: string): number {
+  const n = Number.parseInt(storeGet(key) ?? '', 10);
+  return Number.isNaN(n) ? 0 : n;
+}
+
 export function storeHas(key: string): boolean {
   return storeGet(key) !== null;
 }

@@ -11,7 +11,14 @@
  *
  * Fires: submit_to_server_done (no data), when a delivered item left the online queue empty.
  */
-import { answer_of, can_reach_server, delivery_of, on_going_offline, play_submit_indicator } from './connectivity.ts';
+import {
+  answer_of,
+  can_reach_server,
+  delivery_of,
+  go_offline,
+  on_going_offline,
+  play_submit_indicator,
+} from './connectivity.ts';
 import { type FormRecord, type HttpResult, request } from './http.ts';
 import { storeRemove, storeSet } from './store.ts';
 import { time } from './time.ts';
@@ -190,7 +197,7 @@ function send(item: SyncItem, url: string, queue: () => SyncItem[], from_online_
     const delivery = delivery_of(result);
     if (delivery === 'failed') {
       // The item keeps its place; offline mode moves it into the offline queue on the next call.
-      if (lv.data_connection) lv.core.start_offline_mode();
+      go_offline();
       lv.submit_data_in_progress = false;
       if (item.error) run_callback(item, () => item.error?.(result));
       return;

@@ -9,6 +9,7 @@
  */
 import { request } from './http.ts';
 import type { AnyRecord } from './lv.ts';
+import { isRecord } from './records.ts';
 import { time, time_ms } from './time.ts';
 
 export type TranslationTable = Record<string, Record<string, unknown>>;
@@ -27,10 +28,6 @@ const FILE = 'public/translations.json';
 const BROWSER_TIMEOUT_MS = 10000;
 const BROWSER_RETRY_MS = 100;
 const RESTART_STATUS = 'restart_app_with_current_visitor';
-
-function isRecord(value: unknown): value is AnyRecord {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** The table of an answer: its `data` when it is enveloped, else the answer itself. */
 export function tableFromAnswer(answer: unknown): TranslationTable | undefined {

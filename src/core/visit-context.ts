@@ -11,8 +11,10 @@
 import type { TemplateDelegate } from 'handlebars';
 import $ from 'jquery';
 import { getBridge } from '../bridge/index.ts';
+import { supported_language_ids } from './content-getters.ts';
 import type { AnyRecord } from './lv.ts';
 import { get_exhibition_id_parameter } from './page.ts';
+import { isRecord, ownRecord } from './records.ts';
 import { installRestarts } from './restart.ts';
 import { storeGet, storeSet } from './store.ts';
 import { setDateLocale } from './time-zone.ts';
@@ -38,16 +40,6 @@ const UNNAMED_EXHIBITION = 'INIT exhibition';
 /** Time the caller's own work gets before the page goes. */
 const CHANGE_EXHIBITION_RESTART_MS = 10;
 
-function isRecord(value: unknown): value is AnyRecord {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function own(map: unknown, key: unknown): AnyRecord | undefined {
-  if (!isRecord(map)) return undefined;
-  const k = String(key);
-  return Object.hasOwn(map, k) && isRecord(map[k]) ? (map[k] as AnyRecord) : undefined;
-}
-
 function content(): AnyRecord {
   return isRecord(lv.content) ? lv.content : {};
 }
@@ -55,7 +47,7 @@ function content(): AnyRecord {
 /** The exhibition records of the tree's default language, by root id. */
 function defaultLanguageExhibitions(): AnyRecord | undefined {
   const c = content();
-  return own(c.exhibitions, c.default_language_id);
+  return ownRecord(c.exhibitions, c.default_language_id);
 }
 
 function hasExhibitionRecords(): boolean {
@@ -69,13 +61,6 @@ function toInteger(value: unknown): number {
   return Number.parseInt(String(value), 10);
 }
 
-/** Language ids as texts: lists arrive as lists or as texts joined with ";;". */
-function idList(value: unknown): string[] {
-  if (Array.isArray(value)) return value.map(String);
-  if (typeof value === 'string' && value !== '') return value.split(';;');
-  return [];
-}
-
 /** Which exhibition this start shows: a forced one, else the stored one while the content still has it. */
 function chooseExhibitionId(): number {
   const forced = lv.auto_select_exhibition_id;
@@ -86,12 +71,12 @@ function chooseExhibitionId(): number {
   if (stored === null) {
     if (lv.device?.is_native_app) {
       const app_id = toInteger((lv.app_env.app_info as AnyRecord | undefined)?.exhibition_id);
-      if (own(defaults, app_id)) return app_id;
+      if (ownRecord(defaults, app_id)) return app_id;
     }
     return default_id;
   }
   const stored_id = toInteger(stored);
-  return own(defaults, stored_id) ? stored_id : default_id;
+  return ownRecord(defaults, stored_id) ? stored_id : default_id;
 }
 
 function registryTemplate(name: string): TemplateDelegate | undefined {
@@ -135,7 +120,7 @@ export function init_exhibition(): void {
   }
   // 1.
   const exhibition_id = chooseExhibitionId();
-  const record = own(defaultLanguageExhibitions(), exhibition_id);
+  const record = ownRecord(defaultLanguageExhibitions(), exhibition_id);
   if (!record) {
     // Nothing is stored: the next start chooses again from what the store and the content hold.
     core.console.error(`lv.core.init_exhibition: exhibition ${exhibition_id} does not exist in the content.`);
@@ -168,7 +153,7 @@ export function init_exhibition(): void {
 /** The date library's locale and the language tag: "de_DE.UTF-8" gives "de" and "de-DE". */
 function setLocale(language_id: number): void {
   try {
-    const language = own(content().sys_languages, language_id);
+    const language = ownRecord(content().sys_languages, language_id);
     const locale = language?.locale;
     if (typeof locale !== 'string' || locale === '') throw new Error('no locale');
     lv.locale = locale;
@@ -183,8 +168,8 @@ export function change_language(new_language_id: string | number): void {
   const core = lv.core;
   // 1.
   let language_id = toInteger(new_language_id);
-  const default_record = own(defaultLanguageExhibitions(), lv.exhibition_id);
-  const supported = idList(default_record?.supported_languages);
+  const default_record = ownRecord(defaultLanguageExhibitions(), lv.exhibition_id);
+  const supported = supported_language_ids(default_record);
   if (!supported.includes(String(language_id))) {
     core.console.error(
       `lv.core.change_language to language ${language_id} failed. This language is not supported by this App.`,
@@ -234,8 +219,8 @@ export function change_exhibition(new_exhibition_id: string | number): void {
 export function change_exhibition_section(new_exhibition_id: string | number): void {
   const section_id = toInteger(new_exhibition_id);
   const c = content();
-  const sections = own(own(c.exhibition_sections, lv.language_id), lv.exhibition_id);
-  if (!own(sections, section_id)) return;
+  const sections = ownRecord(ownRecord(c.exhibition_sections, lv.language_id), lv.exhibition_id);
+  if (!ownRecord(sections, section_id)) return;
   lv.exhibition_section_id = section_id;
   document.body.setAttribute('data-exhibition-section-id', String(section_id));
   lv.core.trigger('change_exhibition_section', { new_exhibition_section: section_id });

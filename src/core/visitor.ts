@@ -9,10 +9,11 @@
  * Fires: visitor_data_was_loaded (no data), once the visitor record is ready.
  */
 import { getBridge } from '../bridge/index.ts';
-import { can_reach_server } from './connectivity.ts';
+import { can_reach_server, go_offline } from './connectivity.ts';
 import { type FormRecord, request } from './http.ts';
 import type { AnyRecord } from './lv.ts';
 import { get_get_parameter } from './page.ts';
+import { isRecord, parseJson } from './records.ts';
 import { storeGet, storeHas, storeSet } from './store.ts';
 import { ADDITIONAL_DATA_URL, CREATE_VISITOR_URL, remove_queued_items, type SyncItem } from './sync-queue.ts';
 import { time, time_ms, time_server, time_server_ms } from './time.ts';
@@ -121,12 +122,8 @@ const no_visitor = (id: unknown): boolean => id === 0 || id === '0' || id === un
 function stored_visitor(): VisitorRecord | undefined {
   const text = storeGet('visitor');
   if (text === null) return undefined;
-  try {
-    const record = JSON.parse(text) as unknown;
-    if (record !== null && typeof record === 'object' && !Array.isArray(record)) return record as VisitorRecord;
-  } catch {
-    // fall through
-  }
+  const record = parseJson(text);
+  if (isRecord(record)) return record as VisitorRecord;
   lv.core.console.warn('The stored visitor record could not be read.');
   return undefined;
 }
@@ -185,7 +182,7 @@ export function create_new_visitor(): void {
         return;
       }
       // Offline from here: the next creation makes another id and queues it.
-      if (lv.data_connection) lv.core.start_offline_mode();
+      go_offline();
       lv.core.create_new_visitor();
     });
     return;
@@ -201,11 +198,9 @@ export function create_new_visitor(): void {
 
 /** The server's answer, or undefined when it is not the record the app expects. */
 function visitor_answer(body: unknown): AnyRecord | undefined {
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) return undefined;
-  const answer = body as AnyRecord;
-  if (answer.status === 'error') return answer;
-  const data = answer.data;
-  return data !== null && typeof data === 'object' && !Array.isArray(data) ? answer : undefined;
+  if (!isRecord(body)) return undefined;
+  if (body.status === 'error') return body;
+  return isRecord(body.data) ? body : undefined;
 }
 
 /** The server answered with an error: go on with what the app has, where it has something. */
@@ -232,25 +227,18 @@ function visitor_not_loaded(error_code: unknown): void {
   // Without a stored record nothing is known; the start-up's readiness poll restarts the app.
 }
 
-const is_map = (value: unknown): value is AnyRecord =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-
 /**
  * The server's additional data as a map. false, an empty text, 0 or an empty list stand for none; a map sent as
  * its JSON text is read. Anything else would lose every field the museum layer puts into it at the next save (a
  * list keeps no named fields in its JSON text), so it starts over, with a warning.
  */
 function additional_data_of(extra: unknown): AnyRecord {
-  if (is_map(extra)) return extra;
+  if (isRecord(extra)) return extra;
   if (extra === false || extra === '' || extra === 0 || extra === undefined || extra === null) return {};
   if (Array.isArray(extra) && extra.length === 0) return {};
   if (typeof extra === 'string') {
-    try {
-      const parsed = JSON.parse(extra) as unknown;
-      if (is_map(parsed)) return parsed;
-    } catch {
-      // not JSON: warned below
-    }
+    const parsed = parseJson(extra);
+    if (isRecord(parsed)) return parsed;
   }
   lv.core.console.warn("The server's additional data of the visitor are not a map: starting with an empty one.");
   return {};
@@ -302,7 +290,7 @@ export function load_visitor_data(): void {
     const answer = result.ok ? visitor_answer(result.body) : undefined;
     if (!answer) {
       // A malformed answer is a failure too: it must never replace a good stored record.
-      if (lv.data_connection) lv.core.start_offline_mode();
+      go_offline();
       setTimeout(() => lv.core.load_visitor_data(), RETRY_LOAD_AFTER_MS);
       return;
     }

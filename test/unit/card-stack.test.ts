@@ -174,6 +174,20 @@ describe('show_card', () => {
   });
 });
 
+describe('a before-animation listener that throws', () => {
+  it.each([
+    ['show_card', 'show_card_before_animation', () => lv.core.show_card('C')],
+    ['hide_card', 'hide_card_before_animation', () => lv.core.hide_card('B')],
+  ])('%s passes the exception on and leaves the lock free', (_name, type, call) => {
+    stack('A', 'B');
+    lv.core.on(type, () => {
+      throw new Error('museum listener');
+    });
+    expect(call).toThrow('museum listener');
+    expect(lv.card_transition_in_progress).toBe(false);
+  });
+});
+
 describe('transition durations', () => {
   it.each([
     ['show', 'switch', 400],

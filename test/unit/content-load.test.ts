@@ -104,13 +104,19 @@ describe('load_lumivo_content_json', () => {
     ['an offset of 0: local time, not stored', 0, false],
     ['no offset: local time, not stored', false, false],
   ] as const)('records the content update with %s', async (_name, diff, stored) => {
-    server.answer('/c.json', { json: envelope(TREE) });
-    server.answer('/s.json', { json: envelope(STOPS) });
-    lv.timestamp_client_diff = diff;
-    lv.core.load_lumivo_content_json('/c.json', '/s.json');
-    await settle();
-    expect(lv.last_content_update).toBe(stored ? time() - 7 : time());
-    expect(localStorage.getItem('last_content_update')).toBe(stored ? String(time() - 7) : null);
+    // The clock stands still, so the expectation and the loader read the same second.
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(1_800_000_000_400);
+    try {
+      server.answer('/c.json', { json: envelope(TREE) });
+      server.answer('/s.json', { json: envelope(STOPS) });
+      lv.timestamp_client_diff = diff;
+      lv.core.load_lumivo_content_json('/c.json', '/s.json');
+      await settle();
+      expect(lv.last_content_update).toBe(stored ? 1_800_000_000 - 7 : 1_800_000_000);
+      expect(localStorage.getItem('last_content_update')).toBe(stored ? String(1_800_000_000 - 7) : null);
+    } finally {
+      clock.mockRestore();
+    }
   });
 
   it('drops and rebuilds an existing notification schedule', async () => {

@@ -190,6 +190,27 @@ describe('sending', () => {
     },
   );
 
+  it.each([
+    ['a network error', 'network'],
+    ['a time-out', 'hang'],
+  ] as Array<[string, Answer]>)(
+    'after %s with a throwing start_offline_mode listener frees its lock and keeps the log',
+    async (_name, answer) => {
+      fakeServer(() => answer);
+      lv.core.on('start_offline_mode', () => {
+        throw new Error('museum listener');
+      });
+      lv.core.log_visitor_action(9);
+      lv.core.log_visitor_action(10);
+      lv.core.submit_log();
+      await vi.advanceTimersByTimeAsync(30000);
+      expect(lv.temp.submit_log_lock).toBe(false);
+      expect(lv.data_connection).toBe(false);
+      expect(storedKeys()).toEqual(keys());
+      expect(out.lines).toContain('A start_offline_mode listener failed: museum listener');
+    },
+  );
+
   it('offline keeps a stored copy, but not one past 1,000,000 characters, whose records stay in memory', () => {
     lv.data_connection = false;
     lv.core.log_visitor_action(9);

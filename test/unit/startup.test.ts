@@ -241,16 +241,22 @@ describe('start-up sequence', () => {
     ['no stored language, one language: the default language', null, ['2'], false, 'change_language 2'],
     ['no stored language, in-house: the default language', null, ['2', '1'], true, 'change_language 2'],
     ['a stored language no longer supported: the default language', '3', ['2', '1'], false, 'change_language 2'],
-  ])('chooses the language with %s', (_name, stored, supported, inhouse, expected) => {
-    installFakes();
-    globalThis.lumivo_onready();
-    lv.device.is_inhouse_app = inhouse;
-    finishLoads({ supported_languages: supported });
-    if (stored) localStorage.setItem('language_id', stored);
-    vi.advanceTimersByTime(50);
-    expect(ops).toContain(expected);
-    expect(lv.temp.show_language_selector_after_download === true).toBe(inhouse);
-  });
+    // Read as change_language reads it, which would otherwise refuse the language the start chose.
+    ['two languages as one joined text: the language card', null, '2;;1', false, 'show_card lang_selector_card show'],
+    ['a stored language in a joined text: that language', '1', '2;;1', false, 'change_language 1'],
+  ] as Array<[string, string | null, string[] | string, boolean, string]>)(
+    'chooses the language with %s',
+    (_name, stored, supported, inhouse, expected) => {
+      installFakes();
+      globalThis.lumivo_onready();
+      lv.device.is_inhouse_app = inhouse;
+      finishLoads({ supported_languages: supported });
+      if (stored) localStorage.setItem('language_id', stored);
+      vi.advanceTimersByTime(50);
+      expect(ops).toContain(expected);
+      expect(lv.temp.show_language_selector_after_download === true).toBe(inhouse);
+    },
+  );
 
   it('places the default card under open cards, hides the splash and shows the language card last when asked', () => {
     installFakes();

@@ -284,6 +284,23 @@ describe('sync queue: what a failed request means', () => {
     expect(lv.submit_data_in_progress).toBe(false);
   });
 
+  it('a throwing start_offline_mode listener neither keeps the lock nor stops the queue', async () => {
+    fakeServer(() => 'network');
+    lv.core.on('start_offline_mode', () => {
+      throw new Error('museum listener');
+    });
+    const seen: string[] = [];
+    lv.sync_queue.push(item('a', { error: () => seen.push('error callback') }), item('b'));
+    lv.core.submit_data();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(lv.submit_data_in_progress).toBe(false);
+    expect(seen).toEqual(['error callback']);
+    expect(out.lines).toContain('A start_offline_mode listener failed: museum listener');
+    lv.core.submit_data();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(urls(lv.sync_queue_offline as SyncItem[])).toEqual(['lumivo_api/a', 'lumivo_api/b']);
+  });
+
   it('a failed stored item keeps its place first', async () => {
     fakeServer(() => ({ status: 502 }));
     lv.sync_queue_offline.push(item('a'), item('b'));

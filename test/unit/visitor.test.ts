@@ -353,14 +353,19 @@ describe('favourites', () => {
   it.each([
     ['a text', 'none'],
     ['null', null],
-  ])('adds a favourite where the record holds %s instead of a map', async (_name, favorites) => {
-    fakeServer({ 'lumivo_api/': () => ({ body: '' }) });
-    lv.visitor = { favorites } as unknown as typeof lv.visitor;
-    lv.core.add_to_favorites('7');
-    await vi.advanceTimersByTimeAsync(100);
-    expect(lv.visitor?.favorites).toEqual({ 7: { stops_id: '7', crdate: '1700000000' } });
-    expect(urls(lv.sync_queue)).toEqual(['lumivo_api/add_to_favorites/?t=1700000000']);
-  });
+    // What a server sends for an empty map when it writes empty maps as lists; a list's JSON text keeps no stop id.
+    ['an empty list', []],
+  ] as Array<[string, unknown]>)(
+    'adds a favourite where the record holds %s instead of a map',
+    async (_name, favorites) => {
+      fakeServer({ 'lumivo_api/': () => ({ body: '' }) });
+      lv.visitor = { favorites } as unknown as typeof lv.visitor;
+      lv.core.add_to_favorites('7');
+      await vi.advanceTimersByTimeAsync(100);
+      expect(lv.visitor?.favorites).toEqual({ 7: { stops_id: '7', crdate: '1700000000' } });
+      expect(urls(lv.sync_queue)).toEqual(['lumivo_api/add_to_favorites/?t=1700000000']);
+    },
+  );
 
   it('removes a favourite, queues the removal and updates the badge', async () => {
     const server = fakeServer({ 'lumivo_api/': () => ({ body: '' }) });
