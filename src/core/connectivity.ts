@@ -8,6 +8,7 @@
  * Fires: start_online_mode, start_offline_mode (no data).
  */
 import $ from 'jquery';
+import { run_guarded } from './guard.ts';
 import { type HttpResult, isRetryable } from './http.ts';
 
 declare global {
@@ -64,11 +65,7 @@ export function start_offline_mode(): void {
  */
 export function go_offline(): void {
   if (!lv.data_connection) return;
-  try {
-    lv.core.start_offline_mode();
-  } catch (e) {
-    lv.core.console.error(`A start_offline_mode listener failed: ${(e as Error).message}`);
-  }
+  run_guarded('A start_offline_mode listener', () => lv.core.start_offline_mode());
 }
 
 export function start_online_mode(): void {

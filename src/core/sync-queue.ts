@@ -19,6 +19,7 @@ import {
   on_going_offline,
   play_submit_indicator,
 } from './connectivity.ts';
+import { trigger_guarded } from './guard.ts';
 import { type FormRecord, type HttpResult, request } from './http.ts';
 import { storeRemove, storeSet } from './store.ts';
 import { time } from './time.ts';
@@ -213,7 +214,7 @@ function send(item: SyncItem, url: string, queue: () => SyncItem[], from_online_
       if (item.success) run_callback(item, () => item.success?.(answer_of(result.text)));
     } else if (item.error) run_callback(item, () => item.error?.(result));
     if (from_online_queue) {
-      if (result.ok && online_queue().length === 0) lv.core.trigger('submit_to_server_done');
+      if (result.ok && online_queue().length === 0) trigger_guarded('submit_to_server_done');
       next_item_later();
     } else if (offline_queue().length > 0) next_item_later();
   });

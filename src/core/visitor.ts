@@ -10,6 +10,7 @@
  */
 import { getBridge } from '../bridge/index.ts';
 import { can_reach_server, go_offline } from './connectivity.ts';
+import { trigger_guarded } from './guard.ts';
 import { type FormRecord, request } from './http.ts';
 import type { AnyRecord } from './lv.ts';
 import { get_get_parameter } from './page.ts';
@@ -130,7 +131,7 @@ function stored_visitor(): VisitorRecord | undefined {
 
 function visitor_ready(): void {
   lv.finished_loading_visitordata = true;
-  lv.core.trigger('visitor_data_was_loaded');
+  trigger_guarded('visitor_data_was_loaded');
 }
 
 function creation_record(id: string): FormRecord {

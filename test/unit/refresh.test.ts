@@ -59,6 +59,17 @@ useFakeClock(NOW, setUp);
 useCapturedConsole();
 
 describe('the tick', () => {
+  it('goes on with its steps past a refresh listener that throws', () => {
+    lv.core.submit_data = () => void ops.push('submit_data');
+    lv.core.submit_log = () => void ops.push('submit_log');
+    lv.core.on('refresh', () => {
+      throw new Error('museum listener');
+    });
+    startTick();
+    expect(() => vi.advanceTimersByTime(2 * lv.core.settings.refresh_interval_ms)).not.toThrow();
+    expect(ops).toEqual(['event refresh', 'submit_data', 'submit_log', 'event refresh', 'submit_data', 'submit_log']);
+  });
+
   it('announces itself first, then sends the queue and then the log', () => {
     lv.core.submit_data = () => void ops.push('submit_data');
     lv.core.submit_log = () => void ops.push('submit_log');

@@ -204,6 +204,40 @@ describe('start-up sequence', () => {
     expect(ops).toEqual(['refresh']);
   });
 
+  it.each(['app_is_running_start', 'custom_js_loaded', 'build_init_views', 'build_init_views_done', 'app_is_running'])(
+    'goes on past a %s listener that throws: the default card shows and the tick starts',
+    (type) => {
+      installFakes();
+      lv.core.on(type, () => {
+        throw new Error('museum listener');
+      });
+      globalThis.lumivo_onready();
+      finishLoads();
+      localStorage.setItem('language_id', '2');
+      expect(() => vi.advanceTimersByTime(50)).not.toThrow();
+      expect(ops).toContain('show_card home_card');
+      expect(ops).toContain(`event ${type}`);
+      expect(out.lines).toContain(`A ${type} listener failed: museum listener`);
+      ops = [];
+      vi.advanceTimersByTime(10000);
+      expect(ops).toEqual(['refresh']);
+    },
+  );
+
+  it('starts the next module and the loads when a module fails to start', () => {
+    installFakes();
+    lv.modules.Floorplan = {
+      init: () => {
+        throw new Error('no plan');
+      },
+    };
+    lv.modules.Map = { init: () => ops.push('Map.init') };
+    expect(() => globalThis.lumivo_onready()).not.toThrow();
+    expect(ops).toContain('Map.init');
+    expect(ops).toContain('load_lumivo_content');
+    expect(out.lines).toContain('The init of module Floorplan failed: no plan');
+  });
+
   it('restarts with the same visitor once more than 30 s have passed without all loads', () => {
     installFakes();
     globalThis.lumivo_onready();

@@ -215,6 +215,15 @@ describe('change_language', () => {
     expect(seen[1]).toEqual({ new_language_id: 2, old_language_id: 1 });
   });
 
+  it('reports a change_language listener that throws and lets the later listeners run', () => {
+    lv.core.on('change_language', () => {
+      throw new Error('museum listener');
+    });
+    expect(() => lv.core.change_language(2)).not.toThrow();
+    expect(out.lines).toContain('A change_language listener failed: museum listener');
+    expect(lv.language_id).toBe(2);
+  });
+
   it('a change to the language already set still runs and fires with equal ids', () => {
     lv.core.change_language(2);
     const seen = changes();
