@@ -10,6 +10,7 @@
 import $ from 'jquery';
 import { run_guarded } from './guard.ts';
 import { type HttpResult, isRetryable } from './http.ts';
+import { parseJson } from './records.ts';
 
 declare global {
   interface LvCore {
@@ -24,14 +25,17 @@ export function can_reach_server(): boolean {
 }
 
 /**
- * What became of data sent to the server: `delivered` (a 2xx), `failed` (worth another try later: the server was
- * unreachable, slow, overloaded or broken), or `refused` (any other answer: sending it again changes nothing).
+ * What became of data sent to the server: `delivered` (a 2xx whose body is JSON, as every answer of the app
+ * server is, or a 204), `failed` (the server was not reached: a network error, a time-out, or a 2xx that is not JSON, such
+ * as a Wi-Fi login page answering in the server's place), `server_error` (the server was reached but could not
+ * take them now: a 5xx, 408 or 429), or `refused` (any other answer: sending them again changes nothing).
  */
-export type Delivery = 'delivered' | 'failed' | 'refused';
+export type Delivery = 'delivered' | 'failed' | 'server_error' | 'refused';
 
 export function delivery_of(result: HttpResult<unknown>): Delivery {
-  if (result.ok) return 'delivered';
-  if (result.kind === 'http' && !isRetryable(result)) return 'refused';
+  // A 204 carries no body by definition; a login page never answers with one.
+  if (result.ok) return result.status === 204 || parseJson(result.text) !== undefined ? 'delivered' : 'failed';
+  if (result.kind === 'http') return isRetryable(result) ? 'server_error' : 'refused';
   return 'failed';
 }
 

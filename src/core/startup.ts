@@ -101,12 +101,10 @@ export function lumivo_onready(): void {
   lv.temp.exhibition_id_for_startup = app
     ? (stored_exhibition ?? (appInfo().exhibition_id as string | undefined))
     : (get_exhibition_id_parameter() ?? stored_exhibition ?? 1);
-  // A new version starts with an empty queue; the hash of the last queued visitor post goes with it, or the
-  // next save would take the visitor's data as sent.
-  if (storeGet('lumivo_version') !== lv.version) {
-    storeRemove('sync_queue');
-    storeRemove('last_sent_visitor_object');
-  }
+  // The queue outlives an update of the main script: what the visitor did before it (a visitor created offline,
+  // favourites, photos) must still reach the server. Only the hash of the last queued visitor post goes, so that
+  // the new version sends the visitor's data once more.
+  if (storeGet('lumivo_version') !== lv.version) storeRemove('last_sent_visitor_object');
   storeSet('lumivo_version', lv.version);
   set_css_root_classes();
   if (lv.data_connection) $('#indicator_data_connection').show();

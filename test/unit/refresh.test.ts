@@ -141,7 +141,10 @@ describe('the status probe while offline', () => {
   });
 
   it('goes online on exactly "1": sends the queue at once, shows the indicator, fires the event', async () => {
-    const server = fakeServer({ 'public/system/lumivo/status': () => ({ body: '1' }), 'lumivo_api/': () => ({}) });
+    const server = fakeServer({
+      'public/system/lumivo/status': () => ({ body: '1' }),
+      'lumivo_api/': () => ({ body: '{"status":"success"}' }),
+    });
     lv.sync_queue.push({ url: 'lumivo_api/delete_favorite/?t=1' });
     lv.core.refresh();
     await vi.advanceTimersByTimeAsync(0);

@@ -328,16 +328,16 @@ describe('start-up sequence', () => {
     expect(lv.temp.break_after_custom_event).toBe(false);
   });
 
-  it('drops the stored queue and the last-sent hash on a new version, and a queue that does not parse', () => {
+  it('keeps the stored queue over a new version, drops the last-sent hash then, and a queue that does not parse', () => {
     installFakes();
     localStorage.setItem('lumivo_version', '19.1');
     localStorage.setItem('sync_queue', '[{"url":"x"}]');
     localStorage.setItem('last_sent_visitor_object', '12345');
     globalThis.lumivo_onready();
-    expect(localStorage.getItem('sync_queue')).toBeNull();
+    expect(localStorage.getItem('sync_queue')).toBe('[{"url":"x"}]');
     expect(localStorage.getItem('last_sent_visitor_object')).toBeNull();
     expect(localStorage.getItem('lumivo_version')).toBe('19.2');
-    expect(lv.sync_queue_offline).toEqual([]);
+    expect(lv.sync_queue_offline).toEqual([{ url: 'x' }]);
 
     localStorage.setItem('sync_queue', '[{"url":"kept"}]');
     localStorage.setItem('last_sent_visitor_object', '12345');
@@ -351,6 +351,31 @@ describe('start-up sequence', () => {
     expect(lv.sync_queue_offline).toEqual([]);
     expect(localStorage.getItem('sync_queue')).toBeNull();
     expect(localStorage.getItem('sync_queue_offline')).toBeNull();
+  });
+
+  it('sends a favourite queued before an update of the main script once the new version runs', async () => {
+    installFakes();
+    const posted: string[] = [];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string) => {
+        posted.push(url);
+        return new Response('{"status":"success","data":{}}');
+      }),
+    );
+    try {
+      localStorage.setItem('lumivo_version', '19.1');
+      const favourite = { url: 'lumivo_api/add_to_favorites/?t=1', post_data: { item_id: 7, visitor_id_js: 'v1' } };
+      localStorage.setItem('sync_queue', JSON.stringify([null, favourite]));
+      globalThis.lumivo_onready();
+      lv.data_connection = true;
+      lv.core.submit_data();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(posted.filter((u) => u.includes('add_to_favorites'))).toHaveLength(1);
+      expect(lv.sync_queue_offline).toEqual([]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('merges the stored action log under the records logged since start-up', () => {

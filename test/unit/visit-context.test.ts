@@ -407,6 +407,19 @@ describe('restarts', () => {
     expect(navigation.go).toHaveBeenCalledTimes(1);
   });
 
+  it.each(['restart_app_with_same_visitor', 'restart_app_with_new_visitor'] as const)(
+    '%s restarts even when a listener throws',
+    (name) => {
+      start({ store: { visitor_id_js: 'v1' } });
+      lv.core.on(name, () => {
+        throw new Error('museum listener');
+      });
+      expect(() => lv.core[name]()).not.toThrow();
+      expect(navigation.go).toHaveBeenCalledTimes(1);
+      expect(out.lines).toContain(`A ${name} listener failed: museum listener`);
+    },
+  );
+
   it('in the app reload the page', () => {
     start({ app: { is_inhouse_app: '1' } });
     lv.core.restart_app_with_same_visitor();
