@@ -221,13 +221,17 @@ export function change_card(card_id: string, callback?: CardCallback): void {
     core.console.error(`Error in change_card. Card-ID ${card_id} does not exist.`);
     return;
   }
-  // With nothing active there is nothing to take off first.
-  if (lv.active_card) core.hide_card(lv.active_card);
-  core.show_card(card_id);
+  // With nothing active there is nothing to take off first. A listener of the hide or the show that throws must
+  // not keep the new card off the screen: the change goes on, and the first exception comes at its end.
+  const failures: Thrown[] = [];
+  const top = lv.active_card;
+  if (top) noting(failures, () => core.hide_card(top));
+  noting(failures, () => core.show_card(card_id));
   setTimeout(() => lv.core.refresh_scrollers?.(), 0);
   document.body.setAttribute('data-card-id', card_id);
-  if (typeof callback === 'function') callback();
-  core.trigger('change_card_done', { new_card: card_id });
+  if (typeof callback === 'function') noting(failures, callback);
+  noting(failures, () => core.trigger('change_card_done', { new_card: card_id }));
+  rethrowFirst(failures);
 }
 
 export function show_card_under_visible_card(card_id: string, position: number = 1): void {

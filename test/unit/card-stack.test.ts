@@ -236,6 +236,22 @@ describe('a listener or callback of a transition that throws', () => {
   );
 });
 
+describe('a change of card whose hide listener throws', () => {
+  it('still shows the new card, fires its end event, and then passes the exception on', () => {
+    stack('A', 'B');
+    lv.core.on('hide_card_before_animation', () => {
+      throw new Error('museum listener');
+    });
+    expect(() => lv.core.change_card('C')).toThrow('museum listener');
+    expect(ops).toContain('change_card_done C');
+    vi.runAllTimers();
+    expect(lv.card_stack).toEqual(['A', 'C']);
+    expect(lv.active_card).toBe('C');
+    expect(card('C').classList.contains('active_card')).toBe(true);
+    expect(card('B').classList.contains('in_card_stack')).toBe(false);
+  });
+});
+
 describe('two hides that overlap', () => {
   it('mark only the card left on top as active, when the later hide ends first', () => {
     stack('A', 'B', 'C');
