@@ -13,6 +13,8 @@ import path from 'node:path';
 import { type Deployment, readDeployment } from '../config/deployment.ts';
 import { createDispatcher } from './dispatch.ts';
 import { Faults } from './faults.ts';
+import { Compressor } from './http/compress.ts';
+import { contentType } from './http/files.ts';
 import { mountSegments } from './http/paths.ts';
 import { type ListenerKind, Records } from './records.ts';
 import type { Mount, Route, ServerContext, Urls } from './route.ts';
@@ -68,6 +70,8 @@ export interface LocalServer {
   readonly records: Records;
   readonly visitors: VisitorStore;
   readonly state: ServerState;
+  /** Compresses the text answers; the build output is compressed once at start. */
+  readonly compressor: Compressor;
   /** Takes the whole server off the network (every request dropped) or back. */
   setOffline(offline: boolean): void;
   /** Clears records, visitors, faults and the server's knobs. */
@@ -107,6 +111,7 @@ export function createLocalServer(options: LocalServerOptions = {}): LocalServer
   const faults = new Faults();
   const visitors = new VisitorStore(() => Math.floor(state.nowMs() / 1000));
   const timers = new Set<NodeJS.Timeout>();
+  const compressor = new Compressor();
   const servers: Server[] = [];
   let urls: Urls | undefined;
   let sample = options.sample;
@@ -166,6 +171,7 @@ export function createLocalServer(options: LocalServerOptions = {}): LocalServer
         timers.add(timer);
       }),
     log,
+    compressor,
   });
 
   const handler = (kind: ListenerKind, mounts: Mount[]) => (req: IncomingMessage, res: ServerResponse) => {
@@ -183,6 +189,7 @@ export function createLocalServer(options: LocalServerOptions = {}): LocalServer
     records,
     visitors,
     state,
+    compressor,
     urls: ctx.urls,
     setOffline: (offline) => {
       faults.offline = offline;
@@ -192,6 +199,7 @@ export function createLocalServer(options: LocalServerOptions = {}): LocalServer
     async start() {
       if (servers.length > 0) throw new Error('the local server is already started');
       sample ??= await loadDefaultSample();
+      await compressor.warm(ctx.distDir, contentType);
       const appMounts: Mount[] = ['base', 'registry', 'root'];
       const http = createHttpServer(handler('http', appMounts));
       servers.push(http);

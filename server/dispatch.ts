@@ -5,6 +5,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Fault } from './faults.ts';
 import { decodeBody, readBody } from './http/body.ts';
+import { type Compressor, chooseEncoding, compressible, type Encoding, MIN_COMPRESS_BYTES } from './http/compress.ts';
 import { BadRequest, buildFormTree, type FormTree, parseUrlEncoded } from './http/form.ts';
 import { below, type Params, parseRequestPath } from './http/paths.ts';
 import { errorEnvelope, JSON_TYPE, json, type Reply, reply } from './http/reply.ts';
@@ -17,6 +18,8 @@ export interface DispatchOptions {
   /** Waits that stop() can cut short. */
   sleep(ms: number): Promise<void>;
   log(line: string): void;
+  /** Compresses text answers for clients that accept it; answers go out as they are without one. */
+  compressor?: Compressor;
 }
 
 // Every answer may be read by a page of another origin: the app in a phone's web view, the museum site's feeds.
@@ -26,10 +29,43 @@ const CORS = {
   'Access-Control-Max-Age': '600',
 };
 
-function write(res: ServerResponse, r: Reply, method: string): void {
+/** The encoding a reply goes out with: whole text answers of some size, when the client accepts one. */
+function encodingFor(req: IncomingMessage, r: Reply, compressor: Compressor | undefined): Encoding | undefined {
+  if (!compressor || r.status !== 200 || r.headers['Content-Encoding'] !== undefined) return undefined;
+  // A byte range is a slice of the file itself, and a download that asked for one must get exactly it.
+  if (req.headers.range !== undefined) return undefined;
+  if (Buffer.byteLength(r.body) < MIN_COMPRESS_BYTES) return undefined;
+  return chooseEncoding(req.headers['accept-encoding']);
+}
+
+function write(req: IncomingMessage, res: ServerResponse, r: Reply, method: string, compressor?: Compressor): void {
   if (res.destroyed || res.writableEnded) return;
-  res.writeHead(r.status, { ...CORS, 'Cache-Control': 'no-store', ...r.headers });
-  res.end(method === 'HEAD' ? undefined : r.body);
+  const headers: Record<string, string> = { ...CORS, 'Cache-Control': 'no-store', ...r.headers };
+  let body = r.body;
+  if (compressor && compressible(headers['Content-Type'])) {
+    headers.Vary = headers.Vary ? `${headers.Vary}, Accept-Encoding` : 'Accept-Encoding';
+    const encoding = encodingFor(req, r, compressor);
+    if (encoding) {
+      body = compressor.compress(body, encoding);
+      headers['Content-Encoding'] = encoding;
+    }
+  }
+  res.writeHead(r.status, headers);
+  res.end(method === 'HEAD' ? undefined : body);
+}
+
+/**
+ * A connection cut in the middle of the answer: the status line and part of a header go out, the header never
+ * ends, and the connection closes. A browser resends a request whose connection closed before any answer byte
+ * (it takes that for a stale kept-alive connection), so a drop must come after some bytes to reach the app as a
+ * failed request.
+ */
+function dropMidAnswer(req: IncomingMessage, res: ServerResponse): void {
+  const socket = req.socket;
+  if (socket.destroyed) return;
+  // The response object must write nothing more on this connection.
+  res.detachSocket(socket);
+  socket.end('HTTP/1.1 200 OK\r\nContent-Type: application/js', () => socket.destroy());
 }
 
 function faultReply(fault: Fault): Reply | 'drop' {
@@ -124,7 +160,13 @@ export function createDispatcher(ctx: ServerContext, routes: Route[], options: D
       }
       if (method === 'OPTIONS') {
         const asked = req.headers['access-control-request-headers'];
-        write(res, reply(204, '', 'text/plain', asked ? { 'Access-Control-Allow-Headers': asked } : {}), method);
+        write(
+          req,
+          res,
+          reply(204, '', 'text/plain', asked ? { 'Access-Control-Allow-Headers': asked } : {}),
+          method,
+          options.compressor,
+        );
         return;
       }
 
@@ -133,8 +175,8 @@ export function createDispatcher(ctx: ServerContext, routes: Route[], options: D
       if (fault?.kind === 'delay') await options.sleep(fault.ms);
       else if (fault?.phase === 'before') {
         const r = faultReply(fault);
-        if (r === 'drop') req.socket.destroy();
-        else write(res, r, method);
+        if (r === 'drop') dropMidAnswer(req, res);
+        else write(req, res, r, method, options.compressor);
         return;
       }
 
@@ -164,11 +206,11 @@ export function createDispatcher(ctx: ServerContext, routes: Route[], options: D
 
       if (fault && fault.kind !== 'delay') {
         const r = faultReply(fault);
-        if (r === 'drop') req.socket.destroy();
-        else write(res, r, method);
+        if (r === 'drop') dropMidAnswer(req, res);
+        else write(req, res, r, method, options.compressor);
         return;
       }
-      write(res, answer, method);
+      write(req, res, answer, method, options.compressor);
     } catch (e) {
       // A refused request is noted too: it was sent, even if nothing came of it.
       if (!record && !control) {
@@ -181,11 +223,17 @@ export function createDispatcher(ctx: ServerContext, routes: Route[], options: D
         return;
       }
       if (e instanceof BadRequest) {
-        write(res, errorEnvelope(e.status, e.message), method);
+        write(req, res, errorEnvelope(e.status, e.message), method, options.compressor);
         return;
       }
       options.log(`error answering ${method} ${req.url}: ${(e as Error).stack ?? e}`);
-      write(res, json({ message: `server error: ${(e as Error).message}`, status: 'error', data: null }, 500), method);
+      write(
+        req,
+        res,
+        json({ message: `server error: ${(e as Error).message}`, status: 'error', data: null }, 500),
+        method,
+        options.compressor,
+      );
     }
   };
 }

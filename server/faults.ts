@@ -4,7 +4,11 @@
  * A fault matches a route by its name ("get_visitor_data") or a request by a path prefix (anything starting
  * with "/"), optionally only for the next `times` requests. With `phase` "before" (the default) the request
  * never reaches its route; with "after" the route runs (the visitor is created, the log stored) and only the
- * answer is lost, which is how a client comes to send the same thing twice.
+ * answer is lost: the client sees a failure for a request that took effect, and its own later resend is how
+ * the same thing comes to arrive twice.
+ *
+ * A `drop` cuts the connection in the middle of the answer's header, so the client sees a broken answer rather
+ * than a closed idle connection (which a browser would silently resend).
  */
 
 export type FaultKind = 'delay' | 'status' | 'malformed_json' | 'empty' | 'drop';

@@ -82,17 +82,23 @@ function startEffect(cards: Array<HTMLElement | null>, end: () => void): void {
   });
 }
 
-/**
- * Fires a before-animation event. A listener that throws ends the call with its exception, and the transition
- * never starts: its end would never clear the lock, and every later tap would be ignored.
- */
-function fireBeforeAnimation(type: string, data: CardTransitionData): void {
+/** What a listener or callback of a transition threw; the first one goes on once the transition's state is set. */
+interface Thrown {
+  error: unknown;
+}
+
+/** Runs one listener dispatch or callback of a transition, noting rather than passing on what it throws. */
+function noting(failures: Thrown[], work: () => void): void {
   try {
-    lv.core.trigger(type, data);
-  } catch (e) {
-    lv.card_transition_in_progress = false;
-    throw e;
+    work();
+  } catch (error) {
+    failures.push({ error });
   }
+}
+
+/** Passes on the first exception noted, once the transition has finished its own changes. */
+function rethrowFirst(failures: Thrown[]): void {
+  if (failures.length > 0) throw failures[0].error;
 }
 
 function activeZindex(): number {
@@ -117,7 +123,10 @@ export function show_card(card_id: string, animation?: string, callback?: CardCa
   const old = element(old_id);
   card.classList.add('in_card_stack');
   const data: CardTransitionData = { animation_type: 'show', old_active_card: old_id, new_active_card: card_id };
-  fireBeforeAnimation('show_card_before_animation', data);
+  // A listener that throws must not leave the card half shown: the show goes on as if it had returned, and its
+  // exception reaches the caller afterwards.
+  const failures: Thrown[] = [];
+  noting(failures, () => lv.core.trigger('show_card_before_animation', data));
 
   lv.card_stack.push(card_id);
   setActive(card_id);
@@ -138,10 +147,13 @@ export function show_card(card_id: string, animation?: string, callback?: CardCa
     old?.classList.remove('is_animating');
     old?.classList.remove('active_card');
     card.classList.add('active_card');
-    if (typeof callback === 'function') callback();
-    lv.core.trigger('show_card_done', data);
+    const ended: Thrown[] = [];
+    if (typeof callback === 'function') noting(ended, callback);
+    noting(ended, () => lv.core.trigger('show_card_done', data));
     lv.core.refresh_scrollers?.();
+    rethrowFirst(ended);
   });
+  rethrowFirst(failures);
 }
 
 export function hide_card(card_id?: string, animation?: string, callback?: CardCallback): void {
@@ -163,7 +175,9 @@ export function hide_card(card_id?: string, animation?: string, callback?: CardC
   const revealed = element(new_id);
 
   const data: CardTransitionData = { animation_type: 'hide', old_active_card: id, new_active_card: new_id };
-  fireBeforeAnimation('hide_card_before_animation', data);
+  // As in a show: the hide goes on as if the listener had returned, and its exception comes afterwards.
+  const failures: Thrown[] = [];
+  noting(failures, () => lv.core.trigger('hide_card_before_animation', data));
 
   if (new_id) document.body.setAttribute('data-card-id', new_id);
   document.body.setAttribute('data-old-card-id', id);
@@ -183,14 +197,21 @@ export function hide_card(card_id?: string, animation?: string, callback?: CardC
     const back_on_stack = lv.card_stack.includes(id);
     if (!back_on_stack) {
       card.classList.remove('active_card');
-      revealed?.classList.add('active_card');
       card.style.zIndex = String(BASE_ZINDEX);
     }
-    if (typeof callback === 'function') callback();
-    lv.core.trigger('hide_card_done', data);
+    // Likewise the revealed card: a later hide that overlapped this one may have taken it off the stack already,
+    // and a card off the stack must not be marked active.
+    if (!back_on_stack && new_id !== undefined && lv.card_stack.includes(new_id)) {
+      revealed?.classList.add('active_card');
+    }
+    const ended: Thrown[] = [];
+    if (typeof callback === 'function') noting(ended, callback);
+    noting(ended, () => lv.core.trigger('hide_card_done', data));
     if (!back_on_stack) card.classList.remove('in_card_stack');
     lv.core.refresh_scrollers?.();
+    rethrowFirst(ended);
   });
+  rethrowFirst(failures);
 }
 
 export function change_card(card_id: string, callback?: CardCallback): void {
@@ -200,13 +221,17 @@ export function change_card(card_id: string, callback?: CardCallback): void {
     core.console.error(`Error in change_card. Card-ID ${card_id} does not exist.`);
     return;
   }
-  // With nothing active there is nothing to take off first.
-  if (lv.active_card) core.hide_card(lv.active_card);
-  core.show_card(card_id);
+  // With nothing active there is nothing to take off first. A listener of the hide or the show that throws must
+  // not keep the new card off the screen: the change goes on, and the first exception comes at its end.
+  const failures: Thrown[] = [];
+  const top = lv.active_card;
+  if (top) noting(failures, () => core.hide_card(top));
+  noting(failures, () => core.show_card(card_id));
   setTimeout(() => lv.core.refresh_scrollers?.(), 0);
   document.body.setAttribute('data-card-id', card_id);
-  if (typeof callback === 'function') callback();
-  core.trigger('change_card_done', { new_card: card_id });
+  if (typeof callback === 'function') noting(failures, callback);
+  noting(failures, () => core.trigger('change_card_done', { new_card: card_id }));
+  rethrowFirst(failures);
 }
 
 export function show_card_under_visible_card(card_id: string, position: number = 1): void {

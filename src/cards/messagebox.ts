@@ -8,6 +8,7 @@
  */
 import type { TemplateDelegate } from 'handlebars';
 import $ from 'jquery';
+import { run_guarded } from '../core/guard.ts';
 
 declare global {
   function open_messagebox(message_box_id: string): void;
@@ -190,9 +191,8 @@ export function open_messagebox_simple(
   const $box = $(el);
   // 3.
   $box.find('.message_box_simple_close').one('click', () => {
-    if (typeof ok_function === 'function') ok_function();
-    // Without the document's tap wiring (a mouse, or a page without it) nothing has closed the box yet: the
-    // mask would stay over the page.
+    // The box and its mask go first, so that an OK function that throws cannot leave the mask over the page.
+    // Without the document's tap wiring (a mouse, or a page without it) nothing has closed the box yet.
     if (mask().getAttribute('data-message-box-id') === SIMPLE_ID && document.getElementById(SIMPLE_ID) === el) {
       close_messagebox(SIMPLE_ID);
     }
@@ -202,6 +202,7 @@ export function open_messagebox_simple(
       SLIDE_MS,
       () => $(el).remove(),
     );
+    if (typeof ok_function === 'function') run_guarded("The message box's OK function", ok_function);
   });
   // 4.
   open_messagebox(SIMPLE_ID);

@@ -12,6 +12,7 @@
 import type { TemplateDelegate } from 'handlebars';
 import $ from 'jquery';
 import { merge } from 'lodash-es';
+import { error_text } from '../core/guard.ts';
 import type { AnyRecord } from '../core/lv.ts';
 import type { CardCallback } from '../core/pending-members.ts';
 import { isRecord } from '../core/records.ts';
@@ -149,6 +150,20 @@ function replaceContent(element: HTMLElement, markup: string): void {
   element.innerHTML = markup;
 }
 
+/**
+ * The museum layer's data hook, run so that its failure costs no card: the exception is reported and the card is
+ * written with the data it had before the hook.
+ */
+function extendGuarded(template_name: unknown, data: AnyRecord): AnyRecord {
+  const before = { ...data };
+  try {
+    return lv.core.extend_template_data(template_name, data);
+  } catch (e) {
+    lv.core.console.error(`The museum layer's template data for "${String(template_name)}" failed: ${error_text(e)}`);
+    return before;
+  }
+}
+
 export function write_card(options: WriteCardOptions = {}): void {
   const core = lv.core;
   const o = options ?? {};
@@ -176,7 +191,7 @@ export function write_card(options: WriteCardOptions = {}): void {
   let data: AnyRecord = isRecord(o.template_data) ? o.template_data : {};
   if (data.base_url === undefined) data.base_url = lv.base_url;
   if (data.translations === undefined) data.translations = currentTranslations();
-  data = core.extend_template_data(hook_name, data);
+  data = extendGuarded(hook_name, data);
 
   const card_id = o.card_id || lastSegment(template_name);
   const markup = template(data);
@@ -241,11 +256,18 @@ export function write_template(options: WriteTemplateOptions = {}): JQuery<HTMLE
 
   let container: HTMLElement = document.body;
   if (typeof o.container === 'string' && o.container !== '') {
-    const selected = $(o.container).get(0);
-    if (selected) container = selected;
+    // A selector only, looked up in the page: a markup text must never become elements (and run its handlers).
+    let selected: Element | null;
+    try {
+      selected = document.querySelector(o.container);
+    } catch {
+      core.console.error(`Error in lv.core.write_template()! "${o.container}" is not a selector.`);
+      return undefined;
+    }
+    if (selected instanceof HTMLElement) container = selected;
   }
 
-  const data = core.extend_template_data(o.template_name, isRecord(o.template_data) ? o.template_data : {});
+  const data = extendGuarded(o.template_name, isRecord(o.template_data) ? o.template_data : {});
   const element = parseRoot(template(data));
   if (typeof o.z_index === 'number' && Number.isFinite(o.z_index)) element.style.zIndex = String(o.z_index);
   if (!element.id) element.id = o.id || default_id;

@@ -61,11 +61,11 @@ function isDisplayed(el: Element | undefined): boolean {
   return el.offsetWidth > 0 || el.offsetHeight > 0 || el.getClientRects().length > 0;
 }
 
-/** The scope's elements, or undefined for a selector the document library refuses. */
+/** The scope's elements, or undefined for a text that is not a selector (markup is never parsed here). */
 function scopeElement(scope: string | undefined): JQuery | undefined {
   if (scope !== undefined && scope !== '') {
     try {
-      return $(scope);
+      return $(document).find(scope);
     } catch {
       lv.core.console.error(`Error in refresh_scrollers. "${String(scope)}" is not a selector.`);
       return undefined;

@@ -4,11 +4,17 @@
  * Recording never touches the network. The refresh tick sends the whole log to `write_log`, but only while
  * online and with both sync queues empty, so that the visitor's own data reach the server first. While offline
  * the log is written to the store under `log_records` whenever it changes; the start-up restores it.
+ *
+ * A log the server refuses as too large (413) is sent again in halves until each part is taken; server errors
+ * keep the records and make the log wait, as they make the queue wait. While the queue has been held for more
+ * than 5 minutes by an item the server keeps failing, the log no longer waits for the queue.
  */
 import { can_reach_server, delivery_of, go_offline, on_going_offline } from './connectivity.ts';
 import { type FormRecord, request } from './http.ts';
 import type { AnyRecord } from './lv.ts';
+import { next_streak, type ServerErrorStreak, waiting } from './server-errors.ts';
 import { storeRemove, storeSet } from './store.ts';
+import { queue_stuck_on_server_errors } from './sync-queue.ts';
 import { time, time_ms, time_server } from './time.ts';
 
 declare global {
@@ -22,6 +28,8 @@ declare global {
   interface LvTemp {
     /** A `write_log` request is in flight. */
     submit_log_lock?: boolean;
+    /** The server errors `write_log` was answered with, in a row: the log waits before it is sent again. */
+    submit_log_server_errors?: ServerErrorStreak;
   }
 }
 
@@ -34,6 +42,9 @@ export const ACTION_FELL_ASLEEP = '2';
 export const ACTION_WOKE_UP = '3';
 export const ACTION_ENTER_DETAIL_VIEW = '4';
 export const ACTION_EXIT_DETAIL_VIEW = '5';
+
+/** The server's answer to a request body larger than it takes. */
+const TOO_LARGE = 413;
 
 /** Writes the log under `log_records`; a copy past the size limit is not kept and the records stay in memory. */
 export function store_log(): void {
@@ -102,6 +113,64 @@ function settle_stored_copy(): void {
   else store_log();
 }
 
+/** The records under `keys` that are still in the log, as one map. */
+function pick_records(keys: string[]): FormRecord {
+  const records: FormRecord = {};
+  for (const key of keys) if (Object.hasOwn(lv.log_records, key)) records[key] = lv.log_records[key] as FormRecord;
+  return records;
+}
+
+/**
+ * Sends the records under `keys`; `later` holds the further parts of a log the server refused as too large, each
+ * sent once the one before was taken. The lock is held until the last part's answer is handled.
+ */
+function send_log(keys: string[], later: string[][]): void {
+  lv.temp.submit_log_lock = true;
+  const pending = request<string>(`${lv.base_url ?? ''}lumivo_api/write_log/?t=${time()}`, {
+    method: 'POST',
+    data: { log_records: pick_records(keys) },
+    responseType: 'text',
+  });
+  void pending.promise.then((result) => {
+    const delivery = delivery_of(result);
+    let go_on = false;
+    if (delivery === 'delivered') {
+      drop_records(keys);
+      delete lv.temp.submit_log_server_errors;
+      go_on = true;
+    } else if (!result.ok && result.kind === 'timeout') {
+      // The server may have stored them already; sending them again could count them twice.
+      drop_records(keys);
+      go_offline();
+    } else if (delivery === 'refused' && result.status === TOO_LARGE && keys.length > 1) {
+      // Too large for the server at once (a long offline spell): the same records again, in halves.
+      const half = Math.ceil(keys.length / 2);
+      later.unshift(keys.slice(0, half), keys.slice(half));
+      go_on = true;
+    } else if (delivery === 'refused') {
+      lv.core.console.warn(
+        result.status === TOO_LARGE
+          ? `The server refused a visitor action log record as too large (HTTP ${result.status}): dropped it.`
+          : `The server refused the visitor action log (HTTP ${result.status}): dropped ${keys.length} records.`,
+      );
+      drop_records(keys);
+      go_on = true;
+    } else if (delivery === 'server_error') {
+      // The server is there but cannot take the log now: it keeps its records and waits.
+      lv.temp.submit_log_server_errors = next_streak(lv.temp.submit_log_server_errors, result);
+    } else {
+      go_offline();
+    }
+    const next = later.shift();
+    if (go_on && next !== undefined && can_reach_server()) {
+      send_log(next, later);
+      return;
+    }
+    settle_stored_copy();
+    lv.temp.submit_log_lock = false;
+  });
+}
+
 export function submit_log(): void {
   if (lv.core.settings.prevent_all_server_connections) return;
   if (Object.keys(lv.log_records).length === 0) return;
@@ -109,35 +178,16 @@ export function submit_log(): void {
     store_log();
     return;
   }
-  if (lv.sync_queue.length > 0 || lv.sync_queue_offline.length > 0 || lv.temp.submit_log_lock) return;
-
-  lv.temp.submit_log_lock = true;
+  // The visitor's own data first, unless an item the server keeps failing has held the queue for long.
+  const queued = lv.sync_queue.length > 0 || lv.sync_queue_offline.length > 0;
+  if (
+    (queued && !queue_stuck_on_server_errors()) ||
+    lv.temp.submit_log_lock ||
+    waiting(lv.temp.submit_log_server_errors)
+  )
+    return;
   // Only what was sent may go when the request ends: records added meanwhile wait for the next tick.
-  const sent = Object.keys(lv.log_records);
-  const pending = request<string>(`${lv.base_url ?? ''}lumivo_api/write_log/?t=${time()}`, {
-    method: 'POST',
-    data: { log_records: lv.log_records as FormRecord },
-    responseType: 'text',
-  });
-  void pending.promise.then((result) => {
-    const delivery = delivery_of(result);
-    if (delivery === 'delivered') {
-      drop_records(sent);
-    } else if (!result.ok && result.kind === 'timeout') {
-      // The server may have stored them already; sending them again could count them twice.
-      drop_records(sent);
-      go_offline();
-    } else if (delivery === 'refused') {
-      lv.core.console.warn(
-        `The server refused the visitor action log (HTTP ${result.status}): dropped ${sent.length} records.`,
-      );
-      drop_records(sent);
-    } else {
-      go_offline();
-    }
-    settle_stored_copy();
-    lv.temp.submit_log_lock = false;
-  });
+  send_log(Object.keys(lv.log_records), []);
 }
 
 export function installActionLog(core: LvCore): void {

@@ -56,7 +56,14 @@ export function installBus(core: LvCore): void {
   const splitTypes = (type: string): string[] => (type.includes(' ') ? type.split(' ') : [type]);
 
   core.addEventListener = core.on = function addEventListener(type, callback, scope, once = false, ...args) {
-    for (const t of splitTypes(requireType(type))) {
+    const types = splitTypes(requireType(type));
+    // Such a record could never be called; dispatch skips it as it skips a record without a callback.
+    if (callback !== undefined && callback !== null && typeof callback !== 'function') {
+      core.console.warn(
+        `A listener for '${type}' was registered with a callback that is not a function: it is skipped.`,
+      );
+    }
+    for (const t of types) {
       let list = listeners.get(t);
       if (!list) {
         list = [];
@@ -96,7 +103,7 @@ export function installBus(core: LvCore): void {
     const event: BusEvent = { type: t, data };
     const done: Listener[] = [];
     for (const listener of list.slice()) {
-      if (!listener.callback) continue;
+      if (typeof listener.callback !== 'function') continue;
       if (listener.once) done.push(listener);
       listener.callback.apply(listener.scope, [event, ...extras, ...listener.args]);
     }

@@ -8,7 +8,7 @@ import { can_reach_server } from './connectivity.ts';
 import { current_exhibition } from './content-getters.ts';
 import { request } from './http.ts';
 import type { AnyRecord } from './lv.ts';
-import { storeGetInteger, storeHas, storeSet } from './store.ts';
+import { storeGetInteger, storeSet } from './store.ts';
 import { time, time_ms } from './time.ts';
 import { setDefaultZone } from './time-zone.ts';
 
@@ -21,6 +21,10 @@ declare global {
     check_for_outstanding_migrations(): void;
   }
   interface LvTemp {
+    /** The app server's offset is known at this start (measured, or the stored one while offline). */
+    clock_offset_taken?: boolean;
+    /** Fields set from the device clock at this start before the offset was known; they wait to be converted. */
+    local_clock_values?: LocalClockField[];
     sync_timestamp_syncbox_lock?: boolean;
     count_timestamp_measurements_total?: number;
     count_timestamp_measurements?: number;
@@ -31,6 +35,43 @@ declare global {
     /** Local seconds when the last series completed. */
     last_sync_timestamp_syncbox?: number;
   }
+}
+
+/** Fields kept in server seconds that the start may first take from the device clock. */
+export type LocalClockField = 'last_visitor_session_started' | 'last_content_update';
+const LOCAL_CLOCK_FIELDS: LocalClockField[] = ['last_visitor_session_started', 'last_content_update'];
+
+function offset_seconds(): number {
+  return typeof lv.timestamp_client_diff === 'number' ? lv.timestamp_client_diff : 0;
+}
+
+function store_local_clock_fields(): void {
+  for (const field of LOCAL_CLOCK_FIELDS) storeSet(field, String(lv[field]));
+}
+
+/**
+ * Sets a field from the device clock (local seconds). It is kept in server time: converted at once when the
+ * offset is known at this start, else when it becomes known, and so exactly once. A value read from the store is
+ * server time already and never goes through here.
+ */
+export function set_from_local_clock(field: LocalClockField, local_seconds: number): void {
+  const t = lv.temp;
+  if (t.clock_offset_taken) {
+    lv[field] = local_seconds - offset_seconds();
+    storeSet(field, String(lv[field]));
+    return;
+  }
+  lv[field] = local_seconds;
+  t.local_clock_values = [...(t.local_clock_values ?? []).filter((f) => f !== field), field];
+}
+
+/** The offset is known from here on: the fields taken from the device clock so far become server time. */
+function take_offset(): void {
+  const t = lv.temp;
+  t.clock_offset_taken = true;
+  for (const field of t.local_clock_values ?? []) lv[field] -= offset_seconds();
+  t.local_clock_values = [];
+  store_local_clock_fields();
 }
 
 /** A series ends after this many answers... */
@@ -88,11 +129,7 @@ export function sync_timestamp(): void {
     storeSet('timestamp_client_diff', String(lv.timestamp_client_diff));
     storeSet('timestamp_client_diff_ms', String(lv.timestamp_client_diff_ms));
     storeSet('timestamp_utc_offset_server', String(lv.timestamp_utc_offset_server));
-    // A value first seen at this start is still local time; a stored one is server time already.
-    if (!storeHas('last_visitor_session_started')) lv.last_visitor_session_started -= lv.timestamp_client_diff;
-    storeSet('last_visitor_session_started', String(lv.last_visitor_session_started));
-    if (!storeHas('last_content_update')) lv.last_content_update -= lv.timestamp_client_diff;
-    storeSet('last_content_update', String(lv.last_content_update));
+    take_offset();
   });
 }
 
@@ -100,10 +137,7 @@ export function sync_timestamp_offline(): void {
   lv.timestamp_client_diff = storeGetInteger('timestamp_client_diff');
   lv.timestamp_client_diff_ms = storeGetInteger('timestamp_client_diff_ms');
   lv.timestamp_utc_offset_server = storeGetInteger('timestamp_utc_offset_server');
-  lv.last_visitor_session_started -= lv.timestamp_client_diff;
-  lv.last_content_update -= lv.timestamp_client_diff;
-  storeSet('last_visitor_session_started', String(lv.last_visitor_session_started));
-  storeSet('last_content_update', String(lv.last_content_update));
+  take_offset();
 }
 
 export function sync_timestamp_syncbox(follow_up = false): void {

@@ -8,7 +8,9 @@
  * Fires: start_online_mode, start_offline_mode (no data).
  */
 import $ from 'jquery';
+import { run_guarded } from './guard.ts';
 import { type HttpResult, isRetryable } from './http.ts';
+import { parseJson } from './records.ts';
 
 declare global {
   interface LvCore {
@@ -23,14 +25,17 @@ export function can_reach_server(): boolean {
 }
 
 /**
- * What became of data sent to the server: `delivered` (a 2xx), `failed` (worth another try later: the server was
- * unreachable, slow, overloaded or broken), or `refused` (any other answer: sending it again changes nothing).
+ * What became of data sent to the server: `delivered` (a 2xx whose body is JSON, as every answer of the app
+ * server is, or a 204), `failed` (the server was not reached: a network error, a time-out, or a 2xx that is not JSON, such
+ * as a Wi-Fi login page answering in the server's place), `server_error` (the server was reached but could not
+ * take them now: a 5xx, 408 or 429), or `refused` (any other answer: sending them again changes nothing).
  */
-export type Delivery = 'delivered' | 'failed' | 'refused';
+export type Delivery = 'delivered' | 'failed' | 'server_error' | 'refused';
 
 export function delivery_of(result: HttpResult<unknown>): Delivery {
-  if (result.ok) return 'delivered';
-  if (result.kind === 'http' && !isRetryable(result)) return 'refused';
+  // A 204 carries no body by definition; a login page never answers with one.
+  if (result.ok) return result.status === 204 || parseJson(result.text) !== undefined ? 'delivered' : 'failed';
+  if (result.kind === 'http') return isRetryable(result) ? 'server_error' : 'refused';
   return 'failed';
 }
 
@@ -64,11 +69,7 @@ export function start_offline_mode(): void {
  */
 export function go_offline(): void {
   if (!lv.data_connection) return;
-  try {
-    lv.core.start_offline_mode();
-  } catch (e) {
-    lv.core.console.error(`A start_offline_mode listener failed: ${(e as Error).message}`);
-  }
+  run_guarded('A start_offline_mode listener', () => lv.core.start_offline_mode());
 }
 
 export function start_online_mode(): void {

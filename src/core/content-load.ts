@@ -9,11 +9,12 @@
  * app carries on with the installed files instead of restarting: a restart would take the same decision again
  * and loop for as long as the server keeps announcing the update.
  */
+import { set_from_local_clock } from './clocks.ts';
 import { request } from './http.ts';
 import type { AnyRecord } from './lv.ts';
 import { isRecord } from './records.ts';
 import { storeGet, storeSet } from './store.ts';
-import { time, time_ms, time_server } from './time.ts';
+import { time, time_ms } from './time.ts';
 
 /** A file of the server's or the device's file lists; only `url` and `moddate` matter here. */
 export interface FileRecord {
@@ -147,13 +148,7 @@ export function load_lumivo_content_json(
   const arrived = () => {
     pending -= 1;
     if (pending > 0 || failed) return;
-    const diff = lv.timestamp_client_diff;
-    if (diff !== false && diff !== 0 && typeof diff === 'number') {
-      lv.last_content_update = time_server();
-      storeSet('last_content_update', String(lv.last_content_update));
-    } else {
-      lv.last_content_update = time();
-    }
+    set_from_local_clock('last_content_update', time());
     if (lv.events !== undefined) {
       delete lv.events;
       lv.core.check_events_and_notifications?.();

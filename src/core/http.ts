@@ -12,8 +12,8 @@ export interface FormRecord {
 export type FailureKind = 'network' | 'timeout' | 'abort' | 'http' | 'parse';
 
 export type HttpResult<T> =
-  | { ok: true; status: number; body: T; text: string }
-  | { ok: false; kind: FailureKind; status: number; text: string; message: string };
+  | { ok: true; status: number; body: T; text: string; headers?: Headers }
+  | { ok: false; kind: FailureKind; status: number; text: string; message: string; headers?: Headers };
 
 export interface RequestOptions {
   method?: 'GET' | 'POST';
@@ -128,12 +128,14 @@ export function request<T = unknown>(url: string, options: RequestOptions = {}):
     } finally {
       if (timer !== undefined) clearTimeout(timer);
     }
-    if (!isSuccessStatus(response.status)) return fail('http', response.status, text, `HTTP ${response.status}`);
-    if (options.responseType === 'text') return { ok: true, status: response.status, body: text as T, text };
+    const answered = { status: response.status, text, headers: response.headers };
+    if (!isSuccessStatus(response.status))
+      return { ...fail('http', response.status, text, `HTTP ${response.status}`), headers: response.headers };
+    if (options.responseType === 'text') return { ok: true, ...answered, body: text as T };
     try {
-      return { ok: true, status: response.status, body: JSON.parse(text) as T, text };
+      return { ok: true, ...answered, body: JSON.parse(text) as T };
     } catch {
-      return fail('parse', response.status, text, 'the answer is not JSON');
+      return { ...fail('parse', response.status, text, 'the answer is not JSON'), headers: response.headers };
     }
   })();
 

@@ -13,6 +13,7 @@ import $ from 'jquery';
 import { getBridge } from '../bridge/index.ts';
 import { can_reach_server, ensure_indicator_icons, pulse_connection_indicator } from './connectivity.ts';
 import { current_exhibition } from './content-getters.ts';
+import { trigger_guarded } from './guard.ts';
 import { request } from './http.ts';
 import type { AnyRecord } from './lv.ts';
 import { time, time_server } from './time.ts';
@@ -132,7 +133,7 @@ function poll_status(): void {
       lv.core.start_offline_mode();
       return;
     }
-    lv.core.trigger('get_status_update_success', { response: answer });
+    trigger_guarded('get_status_update_success', { response: answer });
     if (lv.device.is_inhouse_app && !lv.submit_data_in_progress) {
       ensure_indicator_icons();
       $('.indicator_icon').hide();
@@ -145,7 +146,8 @@ function poll_status(): void {
 
 export function refresh(): void {
   const core = lv.core;
-  core.trigger('refresh');
+  // A listener that throws must not cost the tick its work: the queue and the log would never be sent again.
+  trigger_guarded('refresh');
   lv.temp.last_refresh_call_timestamp = time_server();
   if (!lv.data_connection && core.settings.prevent_all_server_connections !== true) probe_status_file();
   hide_status_bar_where_asked();

@@ -7,6 +7,7 @@
  * Fires: restart_app_with_same_visitor, restart_app_with_new_visitor (first thing, no data).
  */
 import { getBridge } from '../bridge/index.ts';
+import { trigger_guarded } from './guard.ts';
 import { storeRemove } from './store.ts';
 
 declare global {
@@ -86,13 +87,14 @@ function restart(): void {
   else pageNavigation.go(browserRestartUrl());
 }
 
+// A restart is how the app gets out of a stuck start; a listener that throws must not keep it from happening.
 export function restart_app_with_same_visitor(): void {
-  lv.core.trigger('restart_app_with_same_visitor');
+  trigger_guarded('restart_app_with_same_visitor');
   restart();
 }
 
 export function restart_app_with_new_visitor(): void {
-  lv.core.trigger('restart_app_with_new_visitor');
+  trigger_guarded('restart_app_with_new_visitor');
   storeRemove('visitor_id_js');
   storeRemove('language_id');
   storeRemove('visitor');

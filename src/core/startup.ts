@@ -11,6 +11,7 @@ import $ from 'jquery';
 import { store_log } from './action-log.ts';
 import { set_css_root_classes } from './body-classes.ts';
 import { current_exhibition, exhibition_record, supported_language_ids } from './content-getters.ts';
+import { run_guarded, trigger_guarded } from './guard.ts';
 import type { AnyRecord } from './lv.ts';
 import { get_exhibition_id_parameter } from './page.ts';
 import { isRecord, parseJson } from './records.ts';
@@ -100,12 +101,10 @@ export function lumivo_onready(): void {
   lv.temp.exhibition_id_for_startup = app
     ? (stored_exhibition ?? (appInfo().exhibition_id as string | undefined))
     : (get_exhibition_id_parameter() ?? stored_exhibition ?? 1);
-  // A new version starts with an empty queue; the hash of the last queued visitor post goes with it, or the
-  // next save would take the visitor's data as sent.
-  if (storeGet('lumivo_version') !== lv.version) {
-    storeRemove('sync_queue');
-    storeRemove('last_sent_visitor_object');
-  }
+  // The queue outlives an update of the main script: what the visitor did before it (a visitor created offline,
+  // favourites, photos) must still reach the server. Only the hash of the last queued visitor post goes, so that
+  // the new version sends the visitor's data once more.
+  if (storeGet('lumivo_version') !== lv.version) storeRemove('last_sent_visitor_object');
   storeSet('lumivo_version', lv.version);
   set_css_root_classes();
   if (lv.data_connection) $('#indicator_data_connection').show();
@@ -138,10 +137,11 @@ export function lumivo_onready(): void {
       language_changed_for_download: storeGet('language_changed_for_download'),
     },
   });
-  // In the order the modules were added.
+  // In the order the modules were added; a module that fails to start does not keep the others from starting.
   for (const name of Object.keys(lv.modules)) {
     const module = lv.modules[name];
-    if (typeof module?.init === 'function') module.init();
+    const init = module?.init;
+    if (typeof init === 'function') run_guarded(`The init of module ${name}`, () => init.call(module));
   }
   // In the app the loads wait for the list of the files on the device.
   const filemanager = lv.modules.Filemanager;
@@ -211,10 +211,10 @@ function restoreLogRecords(): void {
 
 export function start_application(): void {
   const core = lv.core;
-  core.trigger('app_is_running_start');
+  trigger_guarded('app_is_running_start');
   lv.last_user_action = time_server();
   core.init_exhibition?.();
-  core.trigger('custom_js_loaded');
+  trigger_guarded('custom_js_loaded');
   core.write_language_list?.();
 
   const default_language = (lv.content as AnyRecord).default_language_id as string | number | undefined;
@@ -246,7 +246,7 @@ export function start_application(): void {
 export function build_init_views(): void {
   const core = lv.core;
   const exhibition = current_exhibition();
-  core.trigger('build_init_views');
+  trigger_guarded('build_init_views');
   if (lv.temp.break_after_custom_event) {
     lv.temp.break_after_custom_event = false;
     return;
@@ -259,7 +259,7 @@ export function build_init_views(): void {
   core.write_tours_card?.();
   core.write_language_list?.();
   core.write_exhibitions_list?.();
-  core.trigger('build_init_views_done');
+  trigger_guarded('build_init_views_done');
 }
 
 /** "<version> | Build <build> | Dev-Mode: ON | Branch: <branch> | Environment: <environment>" */
@@ -289,7 +289,7 @@ export function build_init_views_and_show_default_card(): void {
   }
   if (lv.temp.show_language_selector_after_download) core.show_card?.('lang_selector_card');
 
-  core.trigger('app_is_running');
+  trigger_guarded('app_is_running');
 
   if (lv.developer_mode) {
     core.console.log(

@@ -6,6 +6,10 @@
  * order; while offline they move, one per 300 ms, into the offline queue `sync_queue_offline`, which is sent
  * only while the online queue is empty. One lock, `submit_data_in_progress`, covers both queues.
  *
+ * An item the server answers with a server error (5xx, 408, 429) keeps its place and is sent again after a
+ * growing wait; the app stays online for it. Only an unreached server (a network error, a time-out, an answer
+ * that is not the server's JSON) switches the app offline.
+ *
  * Both queues, offline items first, are kept under the store key `sync_queue` whenever they change, so that a
  * reload or a killed app loses nothing queued; the start-up restores that list as the offline queue.
  *
@@ -19,9 +23,11 @@ import {
   on_going_offline,
   play_submit_indicator,
 } from './connectivity.ts';
+import { trigger_guarded } from './guard.ts';
 import { type FormRecord, type HttpResult, request } from './http.ts';
+import { next_streak, type ServerErrorStreak, stuck, waiting } from './server-errors.ts';
 import { storeRemove, storeSet } from './store.ts';
-import { time } from './time.ts';
+import { time, time_ms } from './time.ts';
 
 export interface SyncItem {
   /** Path below the base URL; it may carry a query already. */
@@ -41,6 +47,8 @@ declare global {
   interface LvTemp {
     /** The items last written under `sync_queue`, to skip writes that would change nothing. */
     sync_queue_stored?: SyncItem[];
+    /** The next try of an item the server answered with a server error. */
+    sync_queue_retry_timer?: ReturnType<typeof setTimeout>;
   }
 }
 
@@ -185,6 +193,34 @@ function next_item_later(): void {
   setTimeout(() => lv.core.submit_data(), NEXT_ITEM_AFTER_MS);
 }
 
+/** Items the server answered with server errors, in a row: they wait before they are sent again. */
+const streaks = new WeakMap<SyncItem, ServerErrorStreak>();
+
+function retry_when_due(streak: ServerErrorStreak): void {
+  if (lv.temp.sync_queue_retry_timer !== undefined) clearTimeout(lv.temp.sync_queue_retry_timer);
+  lv.temp.sync_queue_retry_timer = setTimeout(
+    () => {
+      delete lv.temp.sync_queue_retry_timer;
+      lv.core.submit_data();
+    },
+    Math.max(0, streak.next_ms - time_ms()),
+  );
+}
+
+/** The item the queue sends next: the online queue's first while it has one, else the offline queue's. */
+function head_item(): SyncItem | undefined {
+  return online_queue()[0] ?? offline_queue()[0];
+}
+
+/**
+ * The queue has been held for more than 5 minutes by an item the server keeps answering with server errors: the
+ * action log, which otherwise waits for an empty queue, is sent meanwhile.
+ */
+export function queue_stuck_on_server_errors(): boolean {
+  const item = head_item();
+  return item !== undefined && stuck(streaks.get(item));
+}
+
 /** Posts one item; the lock is held until its answer is handled. */
 function send(item: SyncItem, url: string, queue: () => SyncItem[], from_online_queue: boolean): void {
   const pending = request<string>(url, {
@@ -195,13 +231,20 @@ function send(item: SyncItem, url: string, queue: () => SyncItem[], from_online_
   });
   void pending.promise.then((result) => {
     const delivery = delivery_of(result);
-    if (delivery === 'failed') {
-      // The item keeps its place; offline mode moves it into the offline queue on the next call.
-      go_offline();
+    if (delivery === 'failed' || delivery === 'server_error') {
+      // The item keeps its place. Unreached, the app goes offline, and offline mode moves the item into the
+      // offline queue on the next call; a server that answered is there, so the item waits and tries again.
+      if (delivery === 'failed') go_offline();
+      else {
+        const streak = next_streak(streaks.get(item), result);
+        streaks.set(item, streak);
+        retry_when_due(streak);
+      }
       lv.submit_data_in_progress = false;
       if (item.error) run_callback(item, () => item.error?.(result));
       return;
     }
+    streaks.delete(item);
     if (delivery === 'delivered') play_submit_indicator();
     else {
       lv.core.console.warn(`The server refused the queued request to ${item.url} (HTTP ${result.status}): dropped it.`);
@@ -213,7 +256,7 @@ function send(item: SyncItem, url: string, queue: () => SyncItem[], from_online_
       if (item.success) run_callback(item, () => item.success?.(answer_of(result.text)));
     } else if (item.error) run_callback(item, () => item.error?.(result));
     if (from_online_queue) {
-      if (result.ok && online_queue().length === 0) lv.core.trigger('submit_to_server_done');
+      if (result.ok && online_queue().length === 0) trigger_guarded('submit_to_server_done');
       next_item_later();
     } else if (offline_queue().length > 0) next_item_later();
   });
@@ -223,16 +266,19 @@ export function submit_data(): void {
   store_sync_queue();
   if (lv.submit_data_in_progress || lv.core.settings.prevent_all_server_connections) return;
 
-  const waiting = online_queue();
-  if (waiting.length > 0) {
-    const item = waiting[0];
-    lv.submit_data_in_progress = true;
+  const waiting_items = online_queue();
+  if (waiting_items.length > 0) {
+    const item = waiting_items[0];
     if (lv.data_connection) {
+      // An item the server answered with server errors waits for its time; the queue waits with it.
+      if (waiting(streaks.get(item))) return;
+      lv.submit_data_in_progress = true;
       if (hand_to_camera(item, 'online_queue')) return;
       send(item, `${lv.base_url ?? ''}${item.url}?t=${time()}`, online_queue, true);
       return;
     }
-    waiting.shift();
+    lv.submit_data_in_progress = true;
+    waiting_items.shift();
     offline_queue().push(item);
     store_sync_queue();
     lv.submit_data_in_progress = false;
@@ -243,6 +289,7 @@ export function submit_data(): void {
   const stored = offline_queue();
   if (stored.length > 0 && can_reach_server()) {
     const item = stored[0];
+    if (waiting(streaks.get(item))) return;
     lv.submit_data_in_progress = true;
     if (hand_to_camera(item, 'offline_queue')) return;
     // The stored queue's sender puts the time into the path, not the query.

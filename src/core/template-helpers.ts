@@ -57,6 +57,9 @@ const gte = (a: unknown, b: unknown) => {
   return c === 1 || c === 0;
 };
 
+/** Most iterations of the `for` helper: a step too small to move its counter or an endless bound must end. */
+const FOR_LOOP_LIMIT = 10_000;
+
 const UNESCAPED = /[A-Za-z0-9@*_+\-./]/;
 
 /** The old percent-encoding of the web: %XX below 256, %uXXXX above. */
@@ -235,9 +238,17 @@ export const coreHelpers: Record<string, Helper> = {
     const { values, options } = split(args);
     const [from, to, step] = values.map(Number);
     let out = '';
-    // A step that is not positive would never reach the bound.
+    // A step that is not positive would never reach the bound; one too small to move the counter, or an endless
+    // bound, would not either: the loop stops after its limit.
     if (!(step > 0) || typeof options.fn !== 'function') return out;
-    for (let i = from; i <= to; i += step) out += options.fn(i);
+    let count = 0;
+    for (let i = from; i <= to; i += step) {
+      if (count++ >= FOR_LOOP_LIMIT) {
+        lv.core.console.warn(`The template helper for stopped after ${FOR_LOOP_LIMIT} iterations.`);
+        break;
+      }
+      out += options.fn(i);
+    }
     return out;
   },
   inc(...args) {

@@ -12,6 +12,7 @@ import type { TemplateDelegate } from 'handlebars';
 import $ from 'jquery';
 import { getBridge } from '../bridge/index.ts';
 import { supported_language_ids } from './content-getters.ts';
+import { trigger_guarded } from './guard.ts';
 import type { AnyRecord } from './lv.ts';
 import { get_exhibition_id_parameter } from './page.ts';
 import { isRecord, ownRecord } from './records.ts';
@@ -197,7 +198,8 @@ export function change_language(new_language_id: string | number): void {
   // 8.
   const data: AnyRecord = { new_language_id: language_id };
   if (old_language_id !== undefined) data.old_language_id = old_language_id;
-  core.trigger('change_language', data);
+  // The last step of every language change, the start-up's included: a listener's failure ends nothing.
+  trigger_guarded('change_language', data);
 }
 
 export function change_exhibition(new_exhibition_id: string | number): void {

@@ -9,7 +9,9 @@
  * Fires: visitor_data_was_loaded (no data), once the visitor record is ready.
  */
 import { getBridge } from '../bridge/index.ts';
+import { set_from_local_clock } from './clocks.ts';
 import { can_reach_server, go_offline } from './connectivity.ts';
+import { trigger_guarded } from './guard.ts';
 import { type FormRecord, request } from './http.ts';
 import type { AnyRecord } from './lv.ts';
 import { get_get_parameter } from './page.ts';
@@ -52,12 +54,21 @@ declare global {
     last_save_visitor_timestamp?: number;
     /** The server did not know the visitor once at this start and a new one was created. */
     visitor_recreated_after_not_found?: boolean;
+    /** What the device held of a visitor the server did not know, waiting to go over to the new visitor. */
+    visitor_carry_over?: CarriedVisitorData;
   }
   function generate_uid(): string;
 }
 
+/** The device's data of a visitor the server lost, which the new visitor takes over. */
+export interface CarriedVisitorData {
+  additional_data: AnyRecord;
+  favorites: Record<string, FavoriteRecord>;
+}
+
 const RETRY_LOAD_AFTER_MS = 500;
 const LOAD_AFTER_CREATE_MS = 50;
+const FAVOURITE_URL = 'lumivo_api/add_to_favorites/';
 /** The address names a visitor only with an id that is safe inside request paths. */
 const VISITOR_ID_FROM_ADDRESS = /^[0-9A-Za-z-]{1,64}$/;
 
@@ -130,7 +141,7 @@ function stored_visitor(): VisitorRecord | undefined {
 
 function visitor_ready(): void {
   lv.finished_loading_visitordata = true;
-  lv.core.trigger('visitor_data_was_loaded');
+  trigger_guarded('visitor_data_was_loaded');
 }
 
 function creation_record(id: string): FormRecord {
@@ -156,7 +167,7 @@ export function init_visitor(): void {
   if (stored !== null && stored !== '0' && stored !== '') {
     lv.visitor_id_js = stored;
     lv.core.load_visitor_data();
-    lv.last_visitor_session_started = time();
+    set_from_local_clock('last_visitor_session_started', time());
   } else {
     lv.core.create_new_visitor();
   }
@@ -177,7 +188,7 @@ export function create_new_visitor(): void {
     void pending.promise.then((result) => {
       if (result.ok) {
         lv.data_connection = true;
-        lv.last_visitor_session_started = time();
+        set_from_local_clock('last_visitor_session_started', time());
         setTimeout(() => lv.core.load_visitor_data(), LOAD_AFTER_CREATE_MS);
         return;
       }
@@ -188,9 +199,10 @@ export function create_new_visitor(): void {
     return;
   }
 
-  lv.last_visitor_session_started = time();
+  set_from_local_clock('last_visitor_session_started', time());
   lv.visitor = default_visitor_record();
   (lv.sync_queue as SyncItem[]).push({ url: CREATE_VISITOR_URL, post_data: record });
+  take_carry_over(lv.visitor);
   lv.core.submit_data();
   lv.core.save_visitor();
   visitor_ready();
@@ -203,9 +215,48 @@ function visitor_answer(body: unknown): AnyRecord | undefined {
   return isRecord(body.data) ? body : undefined;
 }
 
+/**
+ * Notes what the device holds of the visitor the server does not know (the museum layer's additional data and the
+ * favourites), so that the new visitor takes it over instead of starting empty.
+ */
+function note_carry_over(): void {
+  if (lv.temp.visitor_carry_over) return;
+  const device = lv.visitor ?? stored_visitor();
+  if (!device) return;
+  const additional_data = isRecord(device.additional_data) ? device.additional_data : {};
+  const favorites = isRecord(device.favorites) ? (device.favorites as Record<string, FavoriteRecord>) : {};
+  if (Object.keys(additional_data).length === 0 && Object.keys(favorites).length === 0) return;
+  lv.temp.visitor_carry_over = { additional_data, favorites };
+}
+
+/**
+ * Gives the new visitor's record what was carried over and queues it for the server right behind the visitor's
+ * creation: each favourite as its own post, the additional data with the next save (which the caller makes).
+ */
+function take_carry_over(record: VisitorRecord): void {
+  const carried = lv.temp.visitor_carry_over;
+  if (!carried) return;
+  delete lv.temp.visitor_carry_over;
+  record.additional_data = { ...additional_data_of(record.additional_data), ...carried.additional_data };
+  const favourites = Object.values(carried.favorites).filter((f) => isRecord(f) && f.stops_id !== undefined);
+  if (favourites.length > 0) {
+    record.favorites = { ...(isRecord(record.favorites) ? record.favorites : {}), ...carried.favorites };
+    for (const favourite of favourites) {
+      (lv.sync_queue as SyncItem[]).push({
+        url: `${FAVOURITE_URL}?t=${time()}`,
+        post_data: { item_id: favourite.stops_id, visitor_id_js: lv.visitor_id_js, crdate: favourite.crdate },
+      });
+    }
+  }
+  lv.core.console.log(
+    `The server did not know the visitor: its additional data and ${favourites.length} favourites go over to the new visitor ${String(lv.visitor_id_js)}.`,
+  );
+}
+
 /** The server answered with an error: go on with what the app has, where it has something. */
 function visitor_not_loaded(error_code: unknown): void {
   if (error_code === 'VISITOR_NOT_FOUND') {
+    note_carry_over();
     if (!lv.temp.visitor_recreated_after_not_found) {
       lv.temp.visitor_recreated_after_not_found = true;
       lv.core.create_new_visitor();
@@ -214,7 +265,10 @@ function visitor_not_loaded(error_code: unknown): void {
     // A server that forgets every visitor it was just given would make the app create visitors forever.
     lv.core.console.warn('The server does not know the visitor it just created: going on with a local record.');
     lv.visitor = default_visitor_record();
-    storeSet('visitor', JSON.stringify(lv.visitor));
+    if (lv.temp.visitor_carry_over) {
+      take_carry_over(lv.visitor);
+      lv.core.save_visitor();
+    } else storeSet('visitor', JSON.stringify(lv.visitor));
     visitor_ready();
     return;
   }
@@ -257,7 +311,11 @@ function take_server_record(answer: AnyRecord): void {
       storeSet('language_id', String(language));
     }
   }
-  storeSet('visitor', JSON.stringify(record));
+  if (lv.temp.visitor_carry_over) {
+    // The new visitor's creation was delivered: from here its record replaces the stored one.
+    take_carry_over(record);
+    lv.core.save_visitor();
+  } else storeSet('visitor', JSON.stringify(record));
   visitor_ready();
 }
 

@@ -1,7 +1,7 @@
 /**
  * The template bundle, run once while the main script loads, in this order: the platform's templates, the
- * modules' sets, the exhibitions' sets, then the base URL the script was built for, then the empty registry of
- * museum layers.
+ * modules' sets, the exhibitions' sets, then the base URL the script was built for, then the registry of museum
+ * layers (empty unless a layer registered itself first).
  *
  * A module's templates are the `.hbs` files in `src/modules/<module>/templates/`, registered under the folder's
  * name; the modules run in a fixed order (below), any others after them by name. The floor-plan module's three
@@ -82,5 +82,7 @@ export function registerTemplateBundle(): void {
   registerMuseumTemplates(original as unknown as Record<string, unknown>);
   // 5. and 6.
   globalThis.base_url_php = __LUMIVO_BASE_URL_PHP__;
-  globalThis.lumivo_custom_js = {};
+  // A museum layer registered before the core was installed keeps its place.
+  const layers = (globalThis as { lumivo_custom_js?: unknown }).lumivo_custom_js;
+  if (layers === null || typeof layers !== 'object' || Array.isArray(layers)) globalThis.lumivo_custom_js = {};
 }

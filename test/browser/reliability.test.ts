@@ -170,18 +170,71 @@ describe('offline and back', () => {
   });
 });
 
+describe('a server that lost its visitors', () => {
+  it("gives the device's additional data and favourites to the new visitor at the server", async () => {
+    const first = await startApp(context);
+    await first.page.evaluate(() => {
+      const visitor = lv.visitor as { favorites: unknown };
+      visitor.favorites = { 7: { stops_id: '7', crdate: '1767225600' } };
+    });
+    await saveFavourites(first.page, ['7']);
+    await first.page.waitForFunction(() => lv.sync_queue.length === 0 && lv.sync_queue_offline.length === 0);
+    // The server forgets everything; the visitor opens the app again.
+    await server.reset();
+    await first.page.reload();
+    await untilEvent(first.page, 'app_is_running');
+    const id = await first.page.evaluate(() => String(lv.visitor_id_js));
+    expect(id).not.toBe(first.id);
+    const records = await until((r) => r.favoritesAdded.length > 0 && favouritesSent(r, id) !== undefined);
+    expect(records.visitorsCreated.map((v) => v.visitor_id_js)).toEqual([id]);
+    expect(records.favoritesAdded.map((f) => `${f.visitor_id_js} ${f.item_id}`)).toEqual([`${id} 7`]);
+    expect(favouritesSent(records, id)).toEqual(['7']);
+    expect(await consoleLines(first.page)).toContainEqual(expect.stringContaining('go over to the new visitor'));
+    expect(errors).toEqual([]);
+  });
+});
+
 describe('failing requests', () => {
-  it('a 500 on write_log: offline, and the records arrive once the server answers again', async () => {
+  it('a 500 on write_log: the app stays online, and the records arrive with the next try 10 s later', async () => {
     const { page } = await startApp(context);
     await server.addFault({ match: 'write_log', kind: 'status', status: 500, times: 1 });
     await logAction(page, 904, 1);
-    const records = await until((r) => logged(r, 904).length > 0);
+    const records = await until((r) => logged(r, 904).length > 0, 25000);
     expect(logged(records, 904)).toHaveLength(1);
-    expect(records.requests.filter((r) => r.route === 'write_log').map((r) => r.fault ?? 'accepted')).toEqual([
-      'status',
+    const tries = records.requests.filter((r) => r.route === 'write_log');
+    expect(tries.map((r) => r.fault ?? 'accepted')).toEqual(['status', 'accepted']);
+    expect(await seenEvents(page)).toEqual(['app_is_running']);
+  }, 40000);
+
+  it('an item the server keeps failing holds the queue without offline flips, then it and the later items arrive once each', async () => {
+    const { page, id } = await startApp(context);
+    await server.addFault({ match: 'add_to_favorites', kind: 'status', status: 503, times: 2 });
+    await page.evaluate(() => lv.core.add_to_favorites('11'));
+    await page.waitForFunction(() => lv.sync_queue.length > 0);
+    await page.evaluate(() => lv.core.submit_delete_favorite('12'));
+    // 10 s, then 20 s after the second refusal.
+    const records = await until((r) => r.favoritesRemoved.length > 0, 45000);
+    expect(records.favoritesAdded.map((f) => `${f.visitor_id_js} ${f.item_id}`)).toEqual([`${id} 11`]);
+    expect(records.favoritesRemoved.map((f) => `${f.visitor_id_js} ${f.item_id}`)).toEqual([`${id} 12`]);
+    expect(records.requests.filter((r) => r.route === 'add_to_favorites')).toHaveLength(3);
+    expect(await seenEvents(page)).toEqual(['app_is_running']);
+    expect(errors).toEqual([]);
+  }, 60000);
+
+  it('a dropped answer reaches the app as a failure: offline, and the item arrives once when the server is back', async () => {
+    const { page, id } = await startApp(context);
+    await server.addFault({ match: 'add_to_favorites', kind: 'drop', times: 1 });
+    await page.evaluate(() => lv.core.add_to_favorites('6'));
+    await page.waitForFunction(() => lv.data_connection === false);
+    await page.waitForFunction(() => lv.data_connection === true);
+    const records = await until((r) => r.favoritesAdded.length > 0);
+    expect(records.favoritesAdded.map((f) => `${f.visitor_id_js} ${f.item_id}`)).toEqual([`${id} 6`]);
+    expect(records.requests.filter((r) => r.route === 'add_to_favorites').map((r) => r.fault ?? 'accepted')).toEqual([
+      'drop',
       'accepted',
     ]);
     expect(await seenEvents(page)).toEqual(['app_is_running', 'start_offline_mode', 'start_online_mode']);
+    expect(errors).toEqual([]);
   });
 
   it('a time-out on write_log: the records written meanwhile arrive, none arrives twice', async () => {
@@ -257,8 +310,12 @@ describe('failing requests', () => {
     await page.waitForFunction(() => lv.data_connection === false, null, { timeout: 40000 });
     await page.waitForFunction(() => lv.data_connection === true);
     const records = await until((r) => r.favoritesAdded.length > 0, 20000);
-    // The held request was stored when the server's delay ended; the app's resend may arrive besides it.
-    expect(records.favoritesAdded.map((f) => `${f.visitor_id_js} ${f.item_id}`)).toContain(`${id} 5`);
+    // The held request was stored when the server's delay ended; the app's resend may arrive besides it, but
+    // nothing more.
+    const arrived = records.favoritesAdded.map((f) => `${f.visitor_id_js} ${f.item_id}`);
+    expect(arrived).toContain(`${id} 5`);
+    expect(arrived.length).toBeLessThanOrEqual(2);
+    expect(new Set(arrived)).toEqual(new Set([`${id} 5`]));
     expect(await page.evaluate(() => lv.sync_queue.length + lv.sync_queue_offline.length)).toBe(0);
     expect(await seenEvents(page)).toEqual(['app_is_running', 'start_offline_mode', 'start_online_mode']);
     expect(errors).toEqual([]);

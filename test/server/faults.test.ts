@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { connect } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { postForm, type Started, startServer } from './fixture.ts';
 
@@ -56,6 +57,27 @@ describe('faults on demand', () => {
     for (let i = 0; i < 3; i++) results.push(await outcome(timestamp()));
     expect(results).toEqual(['500 json', '500 json', '200 json']);
   });
+
+  it.each(['before', 'after'] as const)(
+    'a drop %s the route cuts the answer inside its header, so that a browser sees a failure and does not resend',
+    async (phase) => {
+      s.server.faults.drop('get_timestamp', { phase });
+      const url = new URL(s.at('lumivo/get_timestamp'));
+      const received = await new Promise<string>((resolve, reject) => {
+        const socket = connect(Number(url.port), url.hostname, () => {
+          socket.write(`POST ${url.pathname} HTTP/1.1\r\nHost: ${url.host}\r\nContent-Length: 0\r\n\r\n`);
+        });
+        let text = '';
+        socket.on('data', (chunk) => {
+          text += chunk.toString('latin1');
+        });
+        socket.on('close', () => resolve(text));
+        socket.on('error', reject);
+      });
+      expect(received).toMatch(/^HTTP\/1\.1 200 OK\r\n/);
+      expect(received).not.toContain('\r\n\r\n');
+    },
+  );
 
   it('matches a path prefix as well as a route name, and leaves other routes alone', async () => {
     s.server.faults.drop('/lumivo/lumivo_api/');

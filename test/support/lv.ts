@@ -11,6 +11,7 @@ export function freshLv(options: { bridge?: Bridge; appEnv?: AppEnv } = {}): Lv 
   delete g.lv;
   delete g.lumivo;
   delete g.app_env;
+  delete g.lumivo_custom_js;
   globalThis.localStorage?.clear();
   installBridge(options.bridge);
   if (options.appEnv) g.app_env = options.appEnv;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { BusEvent } from '../../src/core/bus.ts';
-import { freshLv } from '../support/lv.ts';
+import type { BusCallback, BusEvent } from '../../src/core/bus.ts';
+import { captureConsole, freshLv } from '../support/lv.ts';
 
 let core: LvCore;
 let calls: string[];
@@ -113,6 +113,21 @@ describe('event bus', () => {
     calls = [];
     expect(() => core.trigger('x')).toThrow('listener failed');
     expect(calls).toEqual(['before:x']);
+  });
+
+  it('skips a record whose callback is no function, with a warning when it is registered', () => {
+    const out = captureConsole();
+    try {
+      core.on('x', 'text' as unknown as BusCallback);
+      core.on('x', record('after'));
+      expect(out.lines).toEqual([
+        "A listener for 'x' was registered with a callback that is not a function: it is skipped.",
+      ]);
+      expect(() => core.trigger('x')).not.toThrow();
+      expect(calls).toEqual(['after:x']);
+    } finally {
+      out.restore();
+    }
   });
 
   it('removes by scope only: a call without scope takes every listener registered without one', () => {

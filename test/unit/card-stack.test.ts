@@ -174,17 +174,92 @@ describe('show_card', () => {
   });
 });
 
-describe('a before-animation listener that throws', () => {
+describe('a listener or callback of a transition that throws', () => {
+  /** The cards marked as the page shows them: on the stack, active, and at which z-index. */
+  function marks(id: string): string {
+    const el = card(id);
+    const on = el.classList.contains('in_card_stack') ? 'stack' : '-';
+    const active = el.classList.contains('active_card') ? 'active' : '-';
+    return `${id} ${on} ${active} ${el.style.zIndex || '-'}`;
+  }
+  const boom = () => {
+    throw new Error('museum listener');
+  };
+
   it.each([
-    ['show_card', 'show_card_before_animation', () => lv.core.show_card('C')],
-    ['hide_card', 'hide_card_before_animation', () => lv.core.hide_card('B')],
-  ])('%s passes the exception on and leaves the lock free', (_name, type, call) => {
+    ['show_card_before_animation', 'sync'],
+    ['show_card_done', 'end'],
+    ['the show callback', 'end'],
+  ])('a show whose %s throws still ends with the card on top and active', (place, when) => {
     stack('A', 'B');
-    lv.core.on(type, () => {
+    const callback = place === 'the show callback' ? boom : undefined;
+    if (place !== 'the show callback') lv.core.on(place, boom);
+    if (when === 'sync') expect(() => lv.core.show_card('C', undefined, callback)).toThrow('museum listener');
+    else lv.core.show_card('C', undefined, callback);
+    expect(lv.card_stack).toEqual(['A', 'B', 'C']);
+    expect(document.body.dataset.cardId).toBe('C');
+    if (when === 'end') expect(() => vi.runAllTimers()).toThrow('museum listener');
+    vi.runAllTimers();
+    expect(lv.card_transition_in_progress).toBe(false);
+    expect(lv.active_card).toBe('C');
+    expect([marks('B'), marks('C')]).toEqual(['B stack - 101', 'C stack active 102']);
+    expect(ops).toContain('refresh_scrollers');
+  });
+
+  it.each([
+    ['hide_card_before_animation', 'sync'],
+    ['hide_card_done', 'end'],
+    ['the hide callback', 'end'],
+  ])(
+    'a hide whose %s throws still takes the card off the screen, and it can be shown and hidden again',
+    (place, when) => {
+      stack('A', 'B');
+      const callback = place === 'the hide callback' ? boom : undefined;
+      if (place !== 'the hide callback') lv.core.on(place, boom);
+      if (when === 'sync') expect(() => lv.core.hide_card('B', undefined, callback)).toThrow('museum listener');
+      else lv.core.hide_card('B', undefined, callback);
+      expect(lv.card_stack).toEqual(['A']);
+      expect(document.body.dataset.cardId).toBe('A');
+      if (when === 'end') expect(() => vi.runAllTimers()).toThrow('museum listener');
+      vi.runAllTimers();
+      expect(lv.card_transition_in_progress).toBe(false);
+      expect(lv.active_card).toBe('A');
+      expect([marks('A'), marks('B')]).toEqual(['A stack active 100', 'B - - 99']);
+
+      lv.core.off(place);
+      lv.core.show_card('B');
+      vi.runAllTimers();
+      lv.core.hide_card('B');
+      vi.runAllTimers();
+      expect([marks('A'), marks('B')]).toEqual(['A stack active 100', 'B - - 99']);
+    },
+  );
+});
+
+describe('a change of card whose hide listener throws', () => {
+  it('still shows the new card, fires its end event, and then passes the exception on', () => {
+    stack('A', 'B');
+    lv.core.on('hide_card_before_animation', () => {
       throw new Error('museum listener');
     });
-    expect(call).toThrow('museum listener');
-    expect(lv.card_transition_in_progress).toBe(false);
+    expect(() => lv.core.change_card('C')).toThrow('museum listener');
+    expect(ops).toContain('change_card_done C');
+    vi.runAllTimers();
+    expect(lv.card_stack).toEqual(['A', 'C']);
+    expect(lv.active_card).toBe('C');
+    expect(card('C').classList.contains('active_card')).toBe(true);
+    expect(card('B').classList.contains('in_card_stack')).toBe(false);
+  });
+});
+
+describe('two hides that overlap', () => {
+  it('mark only the card left on top as active, when the later hide ends first', () => {
+    stack('A', 'B', 'C');
+    lv.core.hide_card('C', 'up');
+    lv.core.hide_card('B', 'hide');
+    vi.runAllTimers();
+    expect(lv.card_stack).toEqual(['A']);
+    expect(['A', 'B', 'C'].filter((id) => card(id).classList.contains('active_card'))).toEqual(['A']);
   });
 });
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { build_settings } from '../../src/core/build-settings.ts';
+import { set_from_local_clock } from '../../src/core/clocks.ts';
 import { now } from '../../src/core/time-zone.ts';
 import { useFakeClock } from '../support/each-test.ts';
 import { captureConsole, freshLv } from '../support/lv.ts';
@@ -61,7 +62,7 @@ describe('server offset', () => {
 
   it('measures the offsets, stores them, converts the session times once and sets the museum zone', async () => {
     const calls = serve(() => json({ timestamp: '1699999000', timestamp_ms: '1699999000250', utc_offset: 3600 }));
-    lv.last_visitor_session_started = 1_700_000_000;
+    set_from_local_clock('last_visitor_session_started', 1_700_000_000);
     localStorage.setItem('last_content_update', '1600000000');
     lv.last_content_update = 1_600_000_000;
     lv.core.sync_timestamp();
@@ -74,10 +75,39 @@ describe('server offset', () => {
     expect(localStorage.getItem('timestamp_client_diff')).toBe('1000');
     expect(localStorage.getItem('timestamp_client_diff_ms')).toBe('999750');
     expect(localStorage.getItem('timestamp_utc_offset_server')).toBe('3600');
-    // Not stored before: local seconds become server seconds. Stored before: already server seconds.
+    // Taken from the device clock: local seconds become server seconds. Read from the store: server seconds.
     expect(localStorage.getItem('last_visitor_session_started')).toBe('1699999000');
     expect(localStorage.getItem('last_content_update')).toBe('1600000000');
+    // Taken from the device clock once the offset is known: converted at once.
+    set_from_local_clock('last_content_update', 1_700_000_100);
+    expect(lv.last_content_update).toBe(1_699_999_100);
+    expect(localStorage.getItem('last_content_update')).toBe('1699999100');
   });
+
+  it.each([
+    ['offline', false],
+    ['online', true],
+  ])(
+    'three %s starts convert a session start from the device clock once each, and never a stored value',
+    async (_name, online) => {
+      serve(() => json({ timestamp: '1699996400', timestamp_ms: '1699996400000' }));
+      localStorage.setItem('timestamp_client_diff', '3600');
+      localStorage.setItem('last_content_update', '1600000000');
+      localStorage.setItem('visitor_id_js', 'v1');
+      lv.core.load_visitor_data = () => {};
+      for (let start = 0; start < 3; start++) {
+        lv.core.init_globals();
+        lv.base_url = BASE;
+        lv.data_connection = online;
+        lv.core.init_visitor();
+        lv.core.sync_timestamp();
+        await vi.advanceTimersByTimeAsync(0);
+        expect(lv.last_visitor_session_started).toBe(1_700_000_000 - 3600);
+        expect(localStorage.getItem('last_visitor_session_started')).toBe('1699996400');
+        expect(localStorage.getItem('last_content_update')).toBe('1600000000');
+      }
+    },
+  );
 
   it("sets the date library's default zone to the museum's", () => {
     const zone = build_settings.museum_time_zone;
@@ -110,7 +140,7 @@ describe('server offset', () => {
     serve(answer);
     localStorage.setItem('timestamp_client_diff', '30');
     localStorage.setItem('timestamp_client_diff_ms', '30400');
-    lv.last_visitor_session_started = 1_700_000_000;
+    set_from_local_clock('last_visitor_session_started', 1_700_000_000);
     lv.core.sync_timestamp();
     await vi.advanceTimersByTimeAsync(0);
     expect([lv.timestamp_client_diff, lv.timestamp_client_diff_ms, lv.timestamp_utc_offset_server]).toEqual([

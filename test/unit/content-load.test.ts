@@ -100,20 +100,27 @@ describe('load_lumivo_content_json', () => {
   });
 
   it.each([
-    ['a known offset: server time, stored', 7, true],
-    ['an offset of 0: local time, not stored', 0, false],
-    ['no offset: local time, not stored', false, false],
-  ] as const)('records the content update with %s', async (_name, diff, stored) => {
+    ['an offset known at this start: server time, stored', 7, true],
+    ['an offset of 0 known at this start: server time, stored', 0, true],
+    ['no offset yet: local time, converted once the offset is known', false, false],
+  ] as const)('records the content update with %s', async (_name, diff, known) => {
     // The clock stands still, so the expectation and the loader read the same second.
     const clock = vi.spyOn(Date, 'now').mockReturnValue(1_800_000_000_400);
     try {
       server.answer('/c.json', { json: envelope(TREE) });
       server.answer('/s.json', { json: envelope(STOPS) });
       lv.timestamp_client_diff = diff;
+      lv.temp.clock_offset_taken = known;
       lv.core.load_lumivo_content_json('/c.json', '/s.json');
       await settle();
-      expect(lv.last_content_update).toBe(stored ? 1_800_000_000 - 7 : 1_800_000_000);
-      expect(localStorage.getItem('last_content_update')).toBe(stored ? String(1_800_000_000 - 7) : null);
+      const server_time = 1_800_000_000 - (diff || 0);
+      expect(lv.last_content_update).toBe(known ? server_time : 1_800_000_000);
+      expect(localStorage.getItem('last_content_update')).toBe(known ? String(server_time) : null);
+      if (!known) {
+        localStorage.setItem('timestamp_client_diff', '7');
+        lv.core.sync_timestamp_offline();
+        expect(lv.last_content_update).toBe(1_800_000_000 - 7);
+      }
     } finally {
       clock.mockRestore();
     }

@@ -121,6 +121,19 @@ describe('loops', () => {
     expect(render('{{#for 1 7 -1}}{{this}},{{/for}}')).toBe('');
   });
 
+  it.each([
+    ['a step too small to move the counter', 2, 1e-17],
+    ['an endless bound', Number.POSITIVE_INFINITY, 1],
+  ])('for with %s stops after 10,000 iterations with a warning', (_name, to, step) => {
+    const out = captureConsole();
+    try {
+      expect(render('{{#for 1 to step}}.{{/for}}', { to, step })).toBe('.'.repeat(10_000));
+    } finally {
+      out.restore();
+    }
+    expect(out.lines).toEqual(['The template helper for stopped after 10000 iterations.']);
+  });
+
   it.each(['[{{times 3}}]', '[{{for 1 3 1}}]'])(
     '%s written without a block renders nothing, not an error',
     (source) => {

@@ -6,23 +6,27 @@ import { freshLv } from '../support/lv.ts';
 const BASE = 'http://server.test/lumivo/';
 const NOW = 1_700_000_000_000;
 
-type Answer = { status?: number } | 'network' | 'hang';
+type Answer = { status?: number; body?: string; headers?: Record<string, string> } | 'network' | 'hang';
 
 /** A stand-in app server that answers `write_log` after 100 ms (so records can be added meanwhile). */
-function fakeServer(answer: () => Answer = () => ({})) {
+function fakeServer(answer: (body: string) => Answer = () => ({})) {
   const bodies: string[] = [];
   vi.stubGlobal(
     'fetch',
     vi.fn((url: string, init: RequestInit) => {
-      bodies.push(`${url.slice(BASE.length)} ${decodeURIComponent(String(init.body ?? ''))}`);
-      const a = answer();
+      const body = decodeURIComponent(String(init.body ?? ''));
+      bodies.push(`${url.slice(BASE.length)} ${body}`);
+      const a = answer(body);
       if (a === 'network') return Promise.reject(new TypeError('Failed to fetch'));
       if (a === 'hang') {
         return new Promise((_resolve, reject) =>
           init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
         );
       }
-      return new Promise((resolve) => setTimeout(() => resolve(new Response('', { status: a.status ?? 200 })), 100));
+      const text = a.body ?? '{"message":"","status":"success","data":null}';
+      return new Promise((resolve) =>
+        setTimeout(() => resolve(new Response(text, { status: a.status ?? 200, headers: a.headers })), 100),
+      );
     }),
   );
   return bodies;
@@ -162,8 +166,11 @@ describe('sending', () => {
 
   it.each([
     ['a 2xx', { status: 200 }, { sent: 'removed', added: 'kept', offline: false }],
-    ['a 500', { status: 500 }, { sent: 'kept', added: 'kept', offline: true }],
-    ['a 429', { status: 429 }, { sent: 'kept', added: 'kept', offline: true }],
+    // The server answered: it is there, so the app stays online and the records wait.
+    ['a 500', { status: 500 }, { sent: 'kept', added: 'kept', offline: false }],
+    ['a 429', { status: 429 }, { sent: 'kept', added: 'kept', offline: false }],
+    // A login page in the server's place: the app is not really online.
+    ['a 2xx that is not JSON', { body: '<html>Wi-Fi login</html>' }, { sent: 'kept', added: 'kept', offline: true }],
     ['a network error', 'network', { sent: 'kept', added: 'kept', offline: true }],
     // The server may have stored the timed-out records already; only they go, never those added meanwhile.
     ['a time-out', 'hang', { sent: 'removed', added: 'kept', offline: true }],
@@ -189,6 +196,46 @@ describe('sending', () => {
       );
     },
   );
+
+  it('sends a log refused as too large in halves until the server takes each part, and drops a single record it refuses', async () => {
+    // The server takes at most two records at once, and never the record with action 13.
+    const bodies = fakeServer((body) => {
+      const records = new Set([...body.matchAll(/log_records\[(\d+_\d+)\]/g)].map((m) => m[1]));
+      return records.size > 2 || body.includes('[action]=13') ? { status: 413, body: '' } : {};
+    });
+    for (const action of [11, 12, 13, 14, 15]) {
+      lv.core.log_visitor_action(action);
+      vi.advanceTimersByTime(1);
+    }
+    lv.core.submit_log();
+    await vi.advanceTimersByTimeAsync(2000);
+    const actions = (body: string) => [...body.matchAll(/\[action\]=(\d+)/g)].map((m) => m[1]).join(',');
+    expect(bodies.map(actions)).toEqual(['11,12,13,14,15', '11,12,13', '11,12', '13', '14,15']);
+    expect(keys()).toEqual([]);
+    expect(lv.temp.submit_log_lock).toBe(false);
+    expect(lv.data_connection).toBe(true);
+    expect(out.lines).toContain('The server refused a visitor action log record as too large (HTTP 413): dropped it.');
+  });
+
+  it('waits 10 s, then twice as long each time, at most 5 minutes, while the server answers with errors', async () => {
+    const times: number[] = [];
+    fakeServer(() => {
+      times.push(Date.now() - NOW);
+      return times.length < 8 ? { status: 503 } : {};
+    });
+    lv.core.log_visitor_action(9);
+    const tick = setInterval(() => lv.core.submit_log(), 1000);
+    lv.core.submit_log();
+    await vi.advanceTimersByTimeAsync(20 * 60 * 1000);
+    clearInterval(tick);
+    // Each wait runs from the answer (100 ms after the request) to the next tick after it.
+    const waits = [10, 20, 40, 80, 160, 300, 300];
+    const late = times.slice(1).map((t, i) => t - times[i] - waits[i] * 1000);
+    expect(late.every((ms) => ms >= 100 && ms <= 1100)).toBe(true);
+    expect(times).toHaveLength(8);
+    expect(keys()).toEqual([]);
+    expect(lv.data_connection).toBe(true);
+  });
 
   it.each([
     ['a network error', 'network'],

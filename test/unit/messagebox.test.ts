@@ -75,6 +75,19 @@ describe('open_messagebox_simple', () => {
     expect(lv.card_transition_in_progress).toBe(false);
   });
 
+  it('closes the box and its mask before an OK function that throws, and reports the failure', () => {
+    open_messagebox_simple('x', 'OK', () => {
+      throw new Error('museum ok');
+    });
+    vi.advanceTimersByTime(250);
+    expect(() => close().click()).not.toThrow();
+    vi.runAllTimers();
+    expect(simple()).toHaveLength(0);
+    expect(mask().style.display).toBe('none');
+    expect(mask().hasAttribute('data-message-box-id')).toBe(false);
+    expect(out.lines).toContain("The message box's OK function failed: museum ok");
+  });
+
   it('a click without the tap wiring closes the mask too', () => {
     const keyboard = vi.fn();
     lv.core.hide_soft_keyboard = keyboard;

@@ -59,6 +59,17 @@ useFakeClock(NOW, setUp);
 useCapturedConsole();
 
 describe('the tick', () => {
+  it('goes on with its steps past a refresh listener that throws', () => {
+    lv.core.submit_data = () => void ops.push('submit_data');
+    lv.core.submit_log = () => void ops.push('submit_log');
+    lv.core.on('refresh', () => {
+      throw new Error('museum listener');
+    });
+    startTick();
+    expect(() => vi.advanceTimersByTime(2 * lv.core.settings.refresh_interval_ms)).not.toThrow();
+    expect(ops).toEqual(['event refresh', 'submit_data', 'submit_log', 'event refresh', 'submit_data', 'submit_log']);
+  });
+
   it('announces itself first, then sends the queue and then the log', () => {
     lv.core.submit_data = () => void ops.push('submit_data');
     lv.core.submit_log = () => void ops.push('submit_log');
@@ -130,7 +141,10 @@ describe('the status probe while offline', () => {
   });
 
   it('goes online on exactly "1": sends the queue at once, shows the indicator, fires the event', async () => {
-    const server = fakeServer({ 'public/system/lumivo/status': () => ({ body: '1' }), 'lumivo_api/': () => ({}) });
+    const server = fakeServer({
+      'public/system/lumivo/status': () => ({ body: '1' }),
+      'lumivo_api/': () => ({ body: '{"status":"success"}' }),
+    });
     lv.sync_queue.push({ url: 'lumivo_api/delete_favorite/?t=1' });
     lv.core.refresh();
     await vi.advanceTimersByTimeAsync(0);

@@ -1,7 +1,7 @@
 import type { TemplateDelegate } from 'handlebars';
 import $ from 'jquery';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TemplatesOriginal } from '../../src/templates/bundle.ts';
+import { registerTemplateBundle, type TemplatesOriginal } from '../../src/templates/bundle.ts';
 import { captureConsole, freshLv } from '../support/lv.ts';
 
 const PLATFORM_TEMPLATES = [
@@ -98,6 +98,14 @@ describe('template bundle', () => {
     expect(decodeURIComponent(globalThis.base_url_php)).toMatch(/^https?:\/\/.+\/lumivo\/$/);
     expect(globalThis.lumivo_custom_js).toEqual({});
   });
+
+  it('keeps a museum layer registered before the core was installed', () => {
+    const layer = { custom_template_data: () => ({}) };
+    freshLv();
+    globalThis.lumivo_custom_js = { 1: layer };
+    registerTemplateBundle();
+    expect(globalThis.lumivo_custom_js).toEqual({ 1: layer });
+  });
 });
 
 describe('registry rebuild', () => {
@@ -143,6 +151,22 @@ describe('registry rebuild', () => {
 });
 
 describe('write_card', () => {
+  it('writes the card with the data it had before a museum data hook that throws, and reports it', () => {
+    globalThis.lumivo_custom_js[1] = {
+      custom_template_data: (_name: string, data: Record<string, unknown>) => {
+        data.text = 'half-way';
+        throw new Error('museum hook');
+      },
+    };
+    lv.exhibition_location_id = 1;
+    lv.templates = { detail_card: platformDetail };
+    const shown = vi.fn();
+    lv.core.write_card({ template_name: 'detail_card', template_data: { text: 'mine' }, callback: shown });
+    expect(document.getElementById('detail_card')?.innerHTML).toBe('<p class="rendered">platform detail:mine</p>');
+    expect(shown).toHaveBeenCalledOnce();
+    expect(out.lines).toContain('The museum layer\'s template data for "detail_card" failed: museum hook');
+  });
+
   it.each([
     ['modules/map/map', 'map'],
     ['_sub/topbar', 'topbar'],
@@ -269,6 +293,16 @@ describe('write_template', () => {
     lv.core.write_template({ template_name: 'with_id', id: 'ignored', container: '#box' });
     expect(document.querySelectorAll('[id="own_id"]')).toHaveLength(2);
     expect(document.getElementById('ignored')).toBeNull();
+  });
+
+  it.each([
+    ['markup', '<div><p id="made">x</p></div>'],
+    ['an invalid selector', '#box['],
+  ])('takes a container of %s as no selector: it writes nothing and reports it', (_name, container) => {
+    $('<div id="box"></div>').appendTo('body');
+    expect(lv.core.write_template({ template_name: 'bottombar', container })).toBeUndefined();
+    expect(document.getElementById('bottombar_template')).toBeNull();
+    expect(out.lines).toEqual([`Error in lv.core.write_template()! "${container}" is not a selector.`]);
   });
 
   it('defaults to the page body and runs the callback with the element', () => {

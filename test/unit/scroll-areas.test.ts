@@ -110,6 +110,13 @@ describe('refresh_scrollers', () => {
     expect(out.lines.filter((l) => l.includes('"drawn" is no HTML element'))).toHaveLength(1);
   });
 
+  it('never builds elements from a scope of markup', () => {
+    const markup = '<div><div class="scroll_el" id="made"><div></div></div></div>';
+    expect(() => lv.core.refresh_scrollers(markup)).not.toThrow();
+    expect(lv.scroll_elements).toEqual({});
+    expect(out.lines).toContain(`Error in refresh_scrollers. "${markup}" is not a selector.`);
+  });
+
   it('does nothing for a start without an active card', () => {
     lv.core.refresh_scrollers();
     expect(lv.scroll_elements).toEqual({});

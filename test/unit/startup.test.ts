@@ -204,6 +204,40 @@ describe('start-up sequence', () => {
     expect(ops).toEqual(['refresh']);
   });
 
+  it.each(['app_is_running_start', 'custom_js_loaded', 'build_init_views', 'build_init_views_done', 'app_is_running'])(
+    'goes on past a %s listener that throws: the default card shows and the tick starts',
+    (type) => {
+      installFakes();
+      lv.core.on(type, () => {
+        throw new Error('museum listener');
+      });
+      globalThis.lumivo_onready();
+      finishLoads();
+      localStorage.setItem('language_id', '2');
+      expect(() => vi.advanceTimersByTime(50)).not.toThrow();
+      expect(ops).toContain('show_card home_card');
+      expect(ops).toContain(`event ${type}`);
+      expect(out.lines).toContain(`A ${type} listener failed: museum listener`);
+      ops = [];
+      vi.advanceTimersByTime(10000);
+      expect(ops).toEqual(['refresh']);
+    },
+  );
+
+  it('starts the next module and the loads when a module fails to start', () => {
+    installFakes();
+    lv.modules.Floorplan = {
+      init: () => {
+        throw new Error('no plan');
+      },
+    };
+    lv.modules.Map = { init: () => ops.push('Map.init') };
+    expect(() => globalThis.lumivo_onready()).not.toThrow();
+    expect(ops).toContain('Map.init');
+    expect(ops).toContain('load_lumivo_content');
+    expect(out.lines).toContain('The init of module Floorplan failed: no plan');
+  });
+
   it('restarts with the same visitor once more than 30 s have passed without all loads', () => {
     installFakes();
     globalThis.lumivo_onready();
@@ -294,16 +328,16 @@ describe('start-up sequence', () => {
     expect(lv.temp.break_after_custom_event).toBe(false);
   });
 
-  it('drops the stored queue and the last-sent hash on a new version, and a queue that does not parse', () => {
+  it('keeps the stored queue over a new version, drops the last-sent hash then, and a queue that does not parse', () => {
     installFakes();
     localStorage.setItem('lumivo_version', '19.1');
     localStorage.setItem('sync_queue', '[{"url":"x"}]');
     localStorage.setItem('last_sent_visitor_object', '12345');
     globalThis.lumivo_onready();
-    expect(localStorage.getItem('sync_queue')).toBeNull();
+    expect(localStorage.getItem('sync_queue')).toBe('[{"url":"x"}]');
     expect(localStorage.getItem('last_sent_visitor_object')).toBeNull();
     expect(localStorage.getItem('lumivo_version')).toBe('19.2');
-    expect(lv.sync_queue_offline).toEqual([]);
+    expect(lv.sync_queue_offline).toEqual([{ url: 'x' }]);
 
     localStorage.setItem('sync_queue', '[{"url":"kept"}]');
     localStorage.setItem('last_sent_visitor_object', '12345');
@@ -317,6 +351,31 @@ describe('start-up sequence', () => {
     expect(lv.sync_queue_offline).toEqual([]);
     expect(localStorage.getItem('sync_queue')).toBeNull();
     expect(localStorage.getItem('sync_queue_offline')).toBeNull();
+  });
+
+  it('sends a favourite queued before an update of the main script once the new version runs', async () => {
+    installFakes();
+    const posted: string[] = [];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string) => {
+        posted.push(url);
+        return new Response('{"status":"success","data":{}}');
+      }),
+    );
+    try {
+      localStorage.setItem('lumivo_version', '19.1');
+      const favourite = { url: 'lumivo_api/add_to_favorites/?t=1', post_data: { item_id: 7, visitor_id_js: 'v1' } };
+      localStorage.setItem('sync_queue', JSON.stringify([null, favourite]));
+      globalThis.lumivo_onready();
+      lv.data_connection = true;
+      lv.core.submit_data();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(posted.filter((u) => u.includes('add_to_favorites'))).toHaveLength(1);
+      expect(lv.sync_queue_offline).toEqual([]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('merges the stored action log under the records logged since start-up', () => {

@@ -6,7 +6,7 @@ import { captureConsole, freshLv } from '../support/lv.ts';
 const BASE = 'http://server.test/lumivo/';
 const NOW = 1_700_000_000_000;
 
-type Answer = { status?: number; body?: string } | 'network' | 'hang';
+type Answer = { status?: number; body?: string; headers?: Record<string, string> } | 'network' | 'hang';
 interface Call {
   path: string;
   body: string;
@@ -42,7 +42,7 @@ function fakeServer(handler: (call: Call) => Answer = () => ({ body: '{"status":
       return new Promise<Response>((resolve) => {
         release.push(() => {
           done();
-          resolve(new Response(answer.body ?? '', { status: answer.status ?? 200 }));
+          resolve(new Response(answer.body ?? '', { status: answer.status ?? 200, headers: answer.headers }));
         });
         // Answers come on the next timer turn, so a test sees what happens while a request is in flight.
         setTimeout(() => release.shift()?.(), 20);
@@ -250,15 +250,18 @@ describe('sync queue: what a failed request means', () => {
 
   it.each([
     ['a 2xx', { status: 204 }, 'delivered'],
+    ['a 2xx with JSON', { status: 200, body: '{"status":"success"}' }, 'delivered'],
     ['a network error', 'network', 'kept'],
     ['a time-out', 'hang', 'kept'],
-    ['a 500', { status: 500 }, 'kept'],
-    ['a 503', { status: 503 }, 'kept'],
-    ['a 408', { status: 408 }, 'kept'],
-    ['a 429', { status: 429 }, 'kept'],
+    ['a 500', { status: 500 }, 'kept online'],
+    ['a 503', { status: 503 }, 'kept online'],
+    ['a 408', { status: 408 }, 'kept online'],
+    ['a 429', { status: 429 }, 'kept online'],
     ['a 400', { status: 400 }, 'dropped'],
     ['a 404', { status: 404 }, 'dropped'],
-    ['a 2xx that is not JSON', { status: 200, body: '<html>' }, 'delivered'],
+    // A Wi-Fi login page answering in the server's place, or a cut body: the server was not reached.
+    ['a 2xx that is not JSON', { status: 200, body: '<html>' }, 'kept'],
+    ['a 2xx with an empty body', { status: 200, body: '' }, 'kept'],
   ] as Array<[string, Answer, string]>)('%s (%j): the item is %s', async (_name, answer, outcome) => {
     fakeServer(() => answer);
     const offline: string[] = [];
@@ -275,6 +278,12 @@ describe('sync queue: what a failed request means', () => {
       lv.core.submit_data();
       await vi.advanceTimersByTimeAsync(300);
       expect(urls(lv.sync_queue_offline as SyncItem[])).toEqual(['lumivo_api/a', 'lumivo_api/b']);
+    } else if (outcome === 'kept online') {
+      // The server answered: the app stays online and the item waits first in the queue for its next try.
+      expect(offline).toEqual([]);
+      expect(lv.data_connection).toBe(true);
+      expect(urls(lv.sync_queue as SyncItem[])).toEqual(['lumivo_api/a', 'lumivo_api/b']);
+      expect(urls(stored())).toEqual(['lumivo_api/a', 'lumivo_api/b']);
     } else {
       expect(offline).toEqual([]);
       expect(lv.sync_queue).toEqual([]);
@@ -301,13 +310,70 @@ describe('sync queue: what a failed request means', () => {
     expect(urls(lv.sync_queue_offline as SyncItem[])).toEqual(['lumivo_api/a', 'lumivo_api/b']);
   });
 
-  it('a failed stored item keeps its place first', async () => {
-    fakeServer(() => ({ status: 502 }));
-    lv.sync_queue_offline.push(item('a'), item('b'));
+  it.each([
+    ['a 502', { status: 502 }, true],
+    ['a network error', 'network', false],
+  ] as Array<[string, Answer, boolean]>)(
+    'a stored item failed by %s keeps its place first',
+    async (_name, answer, online) => {
+      fakeServer(() => answer);
+      lv.sync_queue_offline.push(item('a'), item('b'));
+      lv.core.submit_data();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(urls(lv.sync_queue_offline as SyncItem[])).toEqual(['lumivo_api/a', 'lumivo_api/b']);
+      expect(lv.data_connection).toBe(online);
+    },
+  );
+
+  it('retries an item the server keeps failing after 10 s, doubling to 5 minutes, then sends it and the later items', async () => {
+    const tries: number[] = [];
+    const server = fakeServer((call) => {
+      if (!call.path.startsWith('lumivo_api/a')) return { body: '{"status":"success"}' };
+      tries.push(Date.now() - NOW);
+      return tries.length < 8 ? { status: 503, body: '{"status":"error"}' } : { body: '{"status":"success"}' };
+    });
+    lv.sync_queue.push(item('a'), item('b'));
+    const tick = setInterval(() => lv.core.submit_data(), 1000);
     lv.core.submit_data();
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(urls(lv.sync_queue_offline as SyncItem[])).toEqual(['lumivo_api/a', 'lumivo_api/b']);
-    expect(lv.data_connection).toBe(false);
+    await vi.advanceTimersByTimeAsync(20 * 60 * 1000);
+    clearInterval(tick);
+    expect(server.paths().map((p) => p.split('?')[0])).toEqual([...Array(8).fill('lumivo_api/a'), 'lumivo_api/b']);
+    // Each wait runs from the answer, 20 ms after its request.
+    const waits = [10, 20, 40, 80, 160, 300, 300];
+    const late = tries.slice(1).map((t, i) => t - tries[i] - waits[i] * 1000);
+    expect(late.every((ms) => ms >= 20 && ms < 1000)).toBe(true);
+    expect(lv.data_connection).toBe(true);
+    expect(lv.sync_queue).toEqual([]);
+  });
+
+  it('honours a Retry-After longer than its own wait', async () => {
+    const server = fakeServer(() => ({ status: 429, body: '', headers: { 'Retry-After': '45' } }));
+    lv.sync_queue.push(item('a'));
+    lv.core.submit_data();
+    const tick = setInterval(() => lv.core.submit_data(), 1000);
+    await vi.advanceTimersByTimeAsync(44_000);
+    expect(server.calls).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(2_000);
+    clearInterval(tick);
+    expect(server.calls).toHaveLength(2);
+  });
+
+  it('sends the log while an item has held the queue on server errors for more than 5 minutes, but not before', async () => {
+    const server = fakeServer((call) =>
+      call.path.startsWith('lumivo_api/write_log') ? { body: '{"status":"success"}' } : { status: 500, body: '' },
+    );
+    lv.visitor_id_js = 'v1';
+    lv.sync_queue.push(item('a'));
+    lv.core.log_visitor_action(9);
+    const tick = setInterval(() => lv.core.refresh(), 1000);
+    await vi.advanceTimersByTimeAsync(5 * 60 * 1000 - 2000);
+    expect(server.paths().filter((p) => p.startsWith('lumivo_api/write_log'))).toEqual([]);
+    await vi.advanceTimersByTimeAsync(5000);
+    clearInterval(tick);
+    expect(server.paths().filter((p) => p.startsWith('lumivo_api/write_log'))).toHaveLength(1);
+    expect(Object.keys(lv.log_records)).not.toContain(`${NOW}_9`);
+    expect(urls(lv.sync_queue as SyncItem[])).toEqual(['lumivo_api/a']);
+    expect(lv.data_connection).toBe(true);
   });
 });
 

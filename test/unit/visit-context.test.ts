@@ -215,6 +215,15 @@ describe('change_language', () => {
     expect(seen[1]).toEqual({ new_language_id: 2, old_language_id: 1 });
   });
 
+  it('reports a change_language listener that throws and lets the later listeners run', () => {
+    lv.core.on('change_language', () => {
+      throw new Error('museum listener');
+    });
+    expect(() => lv.core.change_language(2)).not.toThrow();
+    expect(out.lines).toContain('A change_language listener failed: museum listener');
+    expect(lv.language_id).toBe(2);
+  });
+
   it('a change to the language already set still runs and fires with equal ids', () => {
     lv.core.change_language(2);
     const seen = changes();
@@ -397,6 +406,19 @@ describe('restarts', () => {
     expect(localStorage.getItem('exhibition_id')).toBe('3');
     expect(navigation.go).toHaveBeenCalledTimes(1);
   });
+
+  it.each(['restart_app_with_same_visitor', 'restart_app_with_new_visitor'] as const)(
+    '%s restarts even when a listener throws',
+    (name) => {
+      start({ store: { visitor_id_js: 'v1' } });
+      lv.core.on(name, () => {
+        throw new Error('museum listener');
+      });
+      expect(() => lv.core[name]()).not.toThrow();
+      expect(navigation.go).toHaveBeenCalledTimes(1);
+      expect(out.lines).toContain(`A ${name} listener failed: museum listener`);
+    },
+  );
 
   it('in the app reload the page', () => {
     start({ app: { is_inhouse_app: '1' } });

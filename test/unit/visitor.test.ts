@@ -147,7 +147,7 @@ describe('start', () => {
     localStorage.setItem('visitor', JSON.stringify({ additional_data: { kept: 1 } }));
     lv.sync_queue_offline.push({ url: 'lumivo_api/add_to_favorites/?t=1', post_data: { item_id: '3' } });
     const server = fakeServer({
-      'lumivo_api/add_to_favorites': () => ({ body: '' }),
+      'lumivo_api/add_to_favorites': () => ({ body: { status: 'success', data: {} } }),
       'lumivo_api/get_visitor_data': () => ({ body: record({ additional_data: { server: 1 } }) }),
     });
     lv.core.init_visitor();
@@ -215,6 +215,48 @@ describe('when the server does not give the record', () => {
       favorites: false,
       additional_data: {},
     });
+    expect(ready).toBe(1);
+  });
+
+  it.each([
+    ['the re-created visitor', true],
+    ['the local record after the server forgot the new visitor too', false],
+  ])('carries the stored additional data and favourites over to %s, through the queue', async (_name, knowsNew) => {
+    const favourite = { stops_id: '7', crdate: '1699990000' };
+    localStorage.setItem('visitor', JSON.stringify({ additional_data: { mine: 1 }, favorites: { 7: favourite } }));
+    let created = '';
+    const server = fakeServer({
+      'lumivo_api/create_visitor': (call) => {
+        created = new Map(call.fields).get('visitor_id_js') ?? '';
+        return { body: { status: 'success', data: {} } };
+      },
+      'lumivo_api/get_visitor_data': (call) =>
+        knowsNew && new Map(call.fields).get('visitor_id_js') === created
+          ? { body: record() }
+          : { body: { status: 'error', error_code: 'VISITOR_NOT_FOUND' } },
+      'lumivo_api/add_to_favorites': () => ({ body: { status: 'success', data: {} } }),
+      'lumivo_api/submit_visitor_additional_data': () => ({ body: { status: 'success', data: null } }),
+    });
+    lv.core.init_visitor();
+    // Until the new visitor exists at the server, the stored record is the only copy of the data.
+    await vi.advanceTimersByTimeAsync(1);
+    expect(JSON.parse(localStorage.getItem('visitor') ?? '{}').additional_data).toEqual({ mine: 1 });
+    await vi.advanceTimersByTimeAsync(5000);
+    const sent = server.calls.filter((c) => !c.path.startsWith('lumivo_api/get_visitor_data'));
+    expect(sent.map((c) => c.path.replace(/[?/]t=\d+|\/\d+$/g, ''))).toEqual([
+      'lumivo_api/create_visitor',
+      'lumivo_api/add_to_favorites/',
+      'lumivo_api/submit_visitor_additional_data',
+    ]);
+    const fields = sent.slice(1).map((c) => new Map(c.fields));
+    expect(fields.map((f) => f.get('visitor_id_js'))).toEqual([created, created]);
+    expect(fields[0].get('item_id')).toBe('7');
+    expect(JSON.parse(fields[1].get('additional_data') ?? '{}')).toEqual({ mine: 1 });
+    expect(lv.visitor?.favorites).toEqual({ 7: favourite });
+    expect(JSON.parse(localStorage.getItem('visitor') ?? '{}')).toMatchObject({ additional_data: { mine: 1 } });
+    expect(out.lines.some((l) => l.includes('its additional data and 1 favourites go over to the new visitor'))).toBe(
+      true,
+    );
     expect(ready).toBe(1);
   });
 
