@@ -5,7 +5,7 @@
  */
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openPhone, storeLanguageBeforeStart, usePhoneBrowser } from './phone.ts';
+import { openPhone, storeLanguageBeforeStart, tapOn, usePhoneBrowser } from './phone.ts';
 import { BASE_URL } from './server-control.ts';
 
 const session = usePhoneBrowser();
@@ -51,12 +51,6 @@ async function showServiceCard(p: Page): Promise<void> {
     });
   });
   await p.waitForFunction(() => lv.active_card === 'service_test_card' && !lv.card_transition_in_progress);
-}
-
-async function tapOn(p: Page, selector: string): Promise<void> {
-  const box = await p.locator(selector).first().boundingBox();
-  if (!box) throw new Error(`${selector} is not shown`);
-  await p.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 describe('in a plain browser', () => {
