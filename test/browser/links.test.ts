@@ -5,7 +5,7 @@
  */
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openPhone, storeLanguageBeforeStart, tapOn, usePhoneBrowser } from './phone.ts';
+import { openAtHome, tapOn, usePhoneBrowser } from './phone.ts';
 import { BASE_URL } from './server-control.ts';
 
 const session = usePhoneBrowser();
@@ -33,10 +33,14 @@ async function recordOpenedWindows(ctx: BrowserContext): Promise<void> {
 
 const opened = (p: Page = page) => p.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 
-async function startApp(ctx: BrowserContext, p: Page, language = '2'): Promise<void> {
-  await storeLanguageBeforeStart(ctx, language);
-  await p.goto(BASE_URL);
-  await p.waitForFunction(() => lv.active_card === 'home_card' && !lv.card_transition_in_progress);
+/** The app at its home card, windows recorded, every question accepted and noted; then the service card. */
+async function openServiceCard(): Promise<void> {
+  questions = [];
+  ({ context, page } = await openAtHome(session.browser, { beforeStart: recordOpenedWindows }));
+  page.on('dialog', (d) => {
+    questions.push(`${d.type()} ${d.message()}`);
+    void d.accept();
+  });
 }
 
 /** A card holding the sample service point's description, shown through the card stack. */
@@ -55,14 +59,7 @@ async function showServiceCard(p: Page): Promise<void> {
 
 describe('in a plain browser', () => {
   beforeEach(async () => {
-    ({ context, page } = await openPhone(session.browser));
-    await recordOpenedWindows(context);
-    questions = [];
-    page.on('dialog', (d) => {
-      questions.push(`${d.type()} ${d.message()}`);
-      void d.accept();
-    });
-    await startApp(context, page);
+    await openServiceCard();
     await showServiceCard(page);
   });
   afterEach(async () => {
@@ -132,14 +129,7 @@ describe('in a plain browser', () => {
 
 describe('in the app', () => {
   beforeEach(async () => {
-    ({ context, page } = await openPhone(session.browser));
-    await recordOpenedWindows(context);
-    questions = [];
-    page.on('dialog', (d) => {
-      questions.push(`${d.type()} ${d.message()}`);
-      void d.accept();
-    });
-    await startApp(context, page);
+    await openServiceCard();
     // The shell's bridge as the device start page installs it, now that the app runs.
     await page.addScriptTag({ path: `${process.cwd()}/${process.env.LUMIVO_DIST_DIR ?? 'dist'}/www/bridge.js` });
     await page.evaluate(() => {

@@ -6,7 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { server } from './server-control.ts';
+import { BASE_URL, server } from './server-control.ts';
 
 export const PHONE_USER_AGENT =
   'Mozilla/5.0 (Linux; Android 14; TG-3 Phone) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36';
@@ -172,4 +172,20 @@ export async function tapOn(page: Page, selector: string): Promise<void> {
   const box = await page.locator(selector).first().boundingBox();
   if (!box) throw new Error(`${selector} is not shown`);
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/**
+ * A phone page with a language stored, opened at the app and waiting until the home card is up and still.
+ * `beforeStart` runs on the context before the page loads (init scripts, routes).
+ */
+export async function openAtHome(
+  browser: Browser,
+  options: PhoneOptions & { beforeStart?: (context: BrowserContext) => Promise<unknown> } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await openPhone(browser, options);
+  await options.beforeStart?.(context);
+  await storeLanguageBeforeStart(context);
+  await page.goto(BASE_URL);
+  await page.waitForFunction(() => lv.active_card === 'home_card' && !lv.card_transition_in_progress);
+  return { context, page };
 }

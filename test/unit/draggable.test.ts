@@ -292,6 +292,18 @@ describe('draggable drop mode', () => {
 });
 
 describe('pinchable', () => {
+  /** A move of two fingers that are `d` pixels apart. */
+  const twoFingersApart = (d: number) =>
+    $(knob()).trigger(
+      $.Event('touchmove', {
+        originalEvent: native({
+          changedTouches: [
+            { screenX: 0, screenY: 0 },
+            { screenX: d, screenY: 0 },
+          ],
+        }),
+      }),
+    );
   const setAgent = (ua: string) => Object.defineProperty(navigator, 'userAgent', { value: ua, configurable: true });
   let pinches: unknown[];
   beforeEach(() => {
@@ -333,39 +345,17 @@ describe('pinchable', () => {
   ])('Android with min 10: a change of %s px fires %j', (change, expected) => {
     setAgent('Mozilla/5.0 (Linux; Android 14)');
     $(knob()).pinchable({ min: 10 });
-    const move = (d: number) =>
-      $(knob()).trigger(
-        $.Event('touchmove', {
-          originalEvent: {
-            changedTouches: [
-              { screenX: 0, screenY: 0 },
-              { screenX: d, screenY: 0 },
-            ],
-          },
-        }),
-      );
-    move(100);
-    move(100 + change);
+    twoFingersApart(100);
+    twoFingersApart(100 + change);
     expect(pinches).toEqual(expected.map((e) => ({ ...e, target: undefined })));
   });
 
   it('Android: a touch end forgets the start distance; other platforms get no handler', () => {
     setAgent('Mozilla/5.0 (Linux; Android 14)');
     $(knob()).pinchable();
-    const move = (d: number) =>
-      $(knob()).trigger(
-        $.Event('touchmove', {
-          originalEvent: {
-            changedTouches: [
-              { screenX: 0, screenY: 0 },
-              { screenX: d, screenY: 0 },
-            ],
-          },
-        }),
-      );
-    move(100);
+    twoFingersApart(100);
     $(knob()).trigger('touchend');
-    move(150);
+    twoFingersApart(150);
     expect(pinches).toEqual([]);
     setAgent('Mozilla/5.0 (X11; Linux x86_64)');
     const other = $('<div>').appendTo(document.body).pinchable();
