@@ -184,6 +184,21 @@ describe('in the app', () => {
     expect(after).toEqual({ answers: ['first 0', 'second 2'], stamped: 0 });
   });
 
+  it('a callback that throws leaves no overlay behind, and the next question still comes', async () => {
+    await page.evaluate(() => {
+      lv.core.alert('Gespeichert', () => {
+        throw new Error('callback failed');
+      });
+      lv.core.alert('Danach');
+    });
+    await tapOn(page, '.bridge_dialog_button');
+    await page.waitForFunction(() => document.querySelector('.bridge_dialog_message')?.textContent === 'Danach');
+    expect(await page.locator('.bridge_dialog_layer').count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => !document.querySelector('.bridge_dialog_layer'));
+    expect(await page.evaluate(() => lv.card_transition_in_progress)).toBe(false);
+  });
+
   it('the phone link asks on Android and goes to the system unencoded; the maps link too', async () => {
     await tapOn(page, 'a[href^="tel:"]');
     await page.waitForSelector('.bridge_dialog');

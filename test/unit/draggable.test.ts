@@ -154,6 +154,14 @@ describe('draggable slider', () => {
     expect(translation()).toBe(expected);
   });
 
+  it('a slider turned by a quarter turn maps the finger absolutely', () => {
+    slider({ special_rotate_axis: true, lock_y_axis: false });
+    touch('touchstart', 0, 0);
+    touch('touchmove', globalThis.innerWidth - 40, globalThis.innerHeight - 115);
+    // x = window height - pageY - half the knob's outer width; y = window width - pageX.
+    expect(translation()).toBe('translate3d(105px, 40px, 0)');
+  });
+
   it('a range of 0 places the knob at the minimum with a warning, and reports the minimum', () => {
     slider({ slider_min: 100, slider_step: 10 });
     expect(translation()).toBe('translate3d(0px, 10px, 0)');
