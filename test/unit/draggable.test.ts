@@ -68,8 +68,11 @@ function native(fields: object): object {
   return { ...fields, preventDefault() {}, stopPropagation() {}, stopImmediatePropagation() {} };
 }
 
+/** A touch event of the page, with one finger at the page position. */
 function touch(type: string, x: number, y = 0, el: Element = knob()): void {
-  $(el).trigger($.Event(type, { originalEvent: native({ changedTouches: [{ pageX: x, pageY: y }] }) }));
+  const event = new Event(type, { bubbles: true, cancelable: true });
+  Object.defineProperty(event, 'changedTouches', { value: [{ pageX: x, pageY: y }] });
+  el.dispatchEvent(event);
 }
 
 const translation = (el: HTMLElement = knob()) => el.style.transform;
