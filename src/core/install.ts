@@ -3,10 +3,16 @@
  * templates. The whole wiring reads top to bottom here.
  */
 import { installCardStack } from '../cards/card-stack.ts';
+import { installDialogs } from '../cards/dialogs.ts';
+import { installDraggable } from '../cards/draggable.ts';
 import { installGestures } from '../cards/gestures.ts';
+import { installLinkOpeners } from '../cards/link-openers.ts';
 import { installMessageBoxes } from '../cards/messagebox.ts';
+import { installPinchable } from '../cards/pinchable.ts';
 import { installTemplateRegistry } from '../cards/registry.ts';
 import { installScrollAreas } from '../cards/scroll-areas.ts';
+import { installTouchWiring } from '../cards/touch-wiring.ts';
+import { installWindowEvents } from '../cards/window-events.ts';
 import { registerTemplateBundle } from '../templates/bundle.ts';
 import { installActionLog } from './action-log.ts';
 import { installBus } from './bus.ts';
@@ -40,6 +46,8 @@ export function installCore(): Lv {
   installPageProbes();
   installUtilities();
   installPlugins();
+  installDraggable();
+  installPinchable();
   installTemplateHelpers();
   installGlobals(core);
   installStartup(core);
@@ -60,6 +68,10 @@ export function installCore(): Lv {
   installScrollAreas(core);
   installMessageBoxes();
   installGestures();
+  installDialogs(core);
+  installLinkOpeners(core);
+  installTouchWiring(core);
+  installWindowEvents(core);
   registerTemplateBundle();
   return lv;
 }
