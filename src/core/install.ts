@@ -3,10 +3,16 @@
  * templates. The whole wiring reads top to bottom here.
  */
 import { installCardStack } from '../cards/card-stack.ts';
+import { installDetailCard } from '../cards/detail-card.ts';
+import { installGallery } from '../cards/gallery.ts';
 import { installGestures } from '../cards/gestures.ts';
+import { installLazyImages } from '../cards/lazy-images.ts';
 import { installMessageBoxes } from '../cards/messagebox.ts';
+import { installNumpads } from '../cards/numpads.ts';
 import { installTemplateRegistry } from '../cards/registry.ts';
 import { installScrollAreas } from '../cards/scroll-areas.ts';
+import { installSlideshow } from '../cards/slideshow.ts';
+import { installSystemCards } from '../cards/system-cards.ts';
 import { registerTemplateBundle } from '../templates/bundle.ts';
 import { installActionLog } from './action-log.ts';
 import { installBus } from './bus.ts';
@@ -60,6 +66,12 @@ export function installCore(): Lv {
   installScrollAreas(core);
   installMessageBoxes();
   installGestures();
+  installNumpads(core);
+  installSystemCards(core);
+  installDetailCard(core);
+  installSlideshow(core);
+  installGallery(core);
+  installLazyImages(core);
   registerTemplateBundle();
   return lv;
 }

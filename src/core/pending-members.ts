@@ -25,7 +25,6 @@ declare global {
     write_custom_home_card?(): void;
     write_info_card?(): void;
     write_imprint_card?(): void;
-    write_numpad_card?(): void;
     write_tours_card?(): void;
     write_language_list?(): void;
     write_exhibitions_list?(): void;
