@@ -1,7 +1,7 @@
 /**
  * An in-memory bridge for unit tests: fixed values the test can change, and the shell's events fired by hand.
  */
-import type { Bridge, ConnectionType, DeviceInfo } from './types.ts';
+import type { Bridge, ConnectionType, DeviceInfo, DialogResult } from './types.ts';
 
 export interface MemoryBridgeOptions {
   device?: Partial<DeviceInfo>;
@@ -16,8 +16,22 @@ export interface MemoryBridge extends Bridge {
   /** Presses the hardware back key; false when no handler took it. */
   pressBackButton(): boolean;
   setConnection(type: ConnectionType): void;
-  /** What the shell was asked to do: "status_bar_hidden", "app_exited". */
+  /** What the shell was asked to do: "status_bar_hidden", "app_exited", "_system <url>", "_blank <url> <options>". */
   readonly calls: string[];
+  /** Dialogs shown and not answered yet, oldest first. */
+  readonly openDialogs: MemoryDialog[];
+  /** Toast messages, in order. */
+  readonly toasts: string[];
+}
+
+/** A dialog the test answers by hand, as the visitor would. */
+export interface MemoryDialog {
+  kind: 'alert' | 'confirm';
+  message: string;
+  title: string | undefined;
+  labels: string[] | undefined;
+  /** Closes the dialog: a confirm reports the result (an alert ignores it); a second answer does nothing. */
+  answer(result?: DialogResult): void;
 }
 
 export function createMemoryBridge(options: MemoryBridgeOptions = {}): MemoryBridge {
@@ -36,9 +50,34 @@ export function createMemoryBridge(options: MemoryBridgeOptions = {}): MemoryBri
   const backCallbacks: Array<() => void> = [];
   const networkCallbacks: Array<(online: boolean) => void> = [];
   const calls: string[] = [];
+  const openDialogs: MemoryDialog[] = [];
+  const toasts: string[] = [];
+  const show = (
+    kind: MemoryDialog['kind'],
+    message: string,
+    title: string | undefined,
+    labels: string[] | undefined,
+    close: (result: DialogResult) => void,
+  ) => {
+    const dialog: MemoryDialog = {
+      kind,
+      message,
+      title,
+      labels,
+      answer(result = 1) {
+        const at = openDialogs.indexOf(dialog);
+        if (at === -1) return;
+        openDialogs.splice(at, 1);
+        close(result);
+      },
+    };
+    openDialogs.push(dialog);
+  };
 
   return {
     calls,
+    openDialogs,
+    toasts,
     lifecycle: {
       onDeviceReady(callback) {
         if (ready) callback();
@@ -58,6 +97,19 @@ export function createMemoryBridge(options: MemoryBridgeOptions = {}): MemoryBri
     },
     statusBar: { hide: () => void calls.push('status_bar_hidden') },
     exit: { exitApp: () => void calls.push('app_exited') },
+    dialogs: {
+      alert: (message, callback, title, button_label) =>
+        show('alert', message, title, button_label === undefined ? undefined : [button_label], () => callback()),
+      confirm: (message, callback, title, button_labels) => show('confirm', message, title, button_labels, callback),
+      toast: (message) => void toasts.push(message),
+    },
+    browsers: {
+      openSystem: (url) => void calls.push(`_system ${url}`),
+      openInApp(url, options) {
+        calls.push(`_blank ${url} ${options}`);
+        return { close: () => void calls.push(`closed ${url}`) };
+      },
+    },
     fireDeviceReady() {
       if (ready) return;
       ready = true;

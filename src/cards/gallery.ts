@@ -11,10 +11,16 @@ import { merge } from 'lodash-es';
 import PhotoSwipe, { type PhotoSwipeOptions, type Point, type SlideData } from 'photoswipe';
 import 'photoswipe/style.css';
 
+/** What other screens read of the gallery opened last (the gallery component's instance). */
+export interface GalleryInstance {
+  on(type: string, listener: () => void): unknown;
+  currIndex: number;
+}
+
 declare global {
   interface Lv {
     /** The gallery opened last. */
-    gallery_instance?: PhotoSwipe;
+    gallery_instance?: GalleryInstance;
   }
   interface LvTemp {
     /** Local ms at which an opening began; absent while none is pending. */

@@ -4,15 +4,19 @@
  */
 import { installCardStack } from '../cards/card-stack.ts';
 import { installDetailCard } from '../cards/detail-card.ts';
+import { installDialogs } from '../cards/dialogs.ts';
 import { installGallery } from '../cards/gallery.ts';
 import { installGestures } from '../cards/gestures.ts';
 import { installLazyImages } from '../cards/lazy-images.ts';
+import { installLinkOpeners } from '../cards/link-openers.ts';
 import { installMessageBoxes } from '../cards/messagebox.ts';
 import { installNumpads } from '../cards/numpads.ts';
 import { installTemplateRegistry } from '../cards/registry.ts';
 import { installScrollAreas } from '../cards/scroll-areas.ts';
 import { installSlideshow } from '../cards/slideshow.ts';
 import { installSystemCards } from '../cards/system-cards.ts';
+import { installTouchWiring } from '../cards/touch-wiring.ts';
+import { installWindowEvents } from '../cards/window-events.ts';
 import { registerTemplateBundle } from '../templates/bundle.ts';
 import { installActionLog } from './action-log.ts';
 import { installBus } from './bus.ts';
@@ -72,6 +76,10 @@ export function installCore(): Lv {
   installSlideshow(core);
   installGallery(core);
   installLazyImages(core);
+  installDialogs(core);
+  installLinkOpeners(core);
+  installTouchWiring(core);
+  installWindowEvents(core);
   registerTemplateBundle();
   return lv;
 }

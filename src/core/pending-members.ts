@@ -15,11 +15,10 @@ declare global {
     // Splash and intro cards, which the start-up download shows.
     show_intro_card?(): void;
     write_splashscreen?(): void;
-    // Soft keyboard, which a closing message box hides.
-    hide_soft_keyboard?(): void;
-    // Touch wiring.
-    init_events?(): void;
-    init_special_events?(): void;
+    // A glossary entry, which glossary links open.
+    open_glossar_link?(glossar_id: string | number, is_back_button?: string | number, css_class?: string): void;
+    // The share sheet, which share buttons open.
+    social_share?(data: { title?: string; text?: string; url?: string; image_url?: string }): void;
     // Standard cards.
     write_bottombar?(): void;
     write_custom_home_card?(): void;
