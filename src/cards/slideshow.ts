@@ -33,7 +33,8 @@ export class SlideshowScroller {
   readonly swiper: Swiper;
   private readonly listeners = new Map<string, Listener[]>();
 
-  constructor(wrapper: HTMLElement) {
+  /** `width`: the slide width already laid out, so the library need not measure the page again. */
+  constructor(wrapper: HTMLElement, width?: number) {
     this.wrapper = wrapper;
     this.swiper = new Swiper(wrapper, {
       modules: [Keyboard],
@@ -45,6 +46,10 @@ export class SlideshowScroller {
       simulateTouch: true,
       touchStartPreventDefault: false,
       setWrapperSize: true,
+      // The orientation handler lays the slideshow out again and refreshes it; the library need not watch.
+      resizeObserver: false,
+      updateOnWindowResize: false,
+      ...(width ? { width } : {}),
       slidesPerView: 1,
     });
     this.swiper.on('transitionEnd', () => this.emit('scrollEnd'));
@@ -61,7 +66,11 @@ export class SlideshowScroller {
   }
 
   refresh(): void {
-    if (!this.swiper.destroyed) this.swiper.update();
+    if (!this.swiper.destroyed) {
+      // Measured anew: a rotation changes the width given at the start.
+      this.swiper.params.width = this.wrapper.clientWidth || undefined;
+      this.swiper.update();
+    }
     this.emit('refresh');
   }
 
@@ -82,7 +91,8 @@ export class SlideshowScroller {
 
   destroy(): void {
     this.emit('destroy');
-    if (!this.swiper.destroyed) this.swiper.destroy(true, true);
+    // The slide widths stay: they are this file's layout, not the library's.
+    if (!this.swiper.destroyed) this.swiper.destroy(true, false);
     this.listeners.clear();
   }
 
@@ -109,13 +119,18 @@ function select(selector: string, within?: JQuery<HTMLElement>): JQuery<HTMLElem
 export function layoutSlideshow(
   $card: JQuery<HTMLElement>,
   $given: JQuery<HTMLElement>,
-): { wrapper: HTMLElement; $dots: JQuery<HTMLElement> } | undefined {
+): { wrapper: HTMLElement; $dots: JQuery<HTMLElement>; width: number } | undefined {
   const $wrapper = $given.hasClass('slideshow_wrapper') ? $given.first() : $given.find('.slideshow_wrapper').first();
   const wrapper = $wrapper.get(0);
   if (!wrapper) return undefined;
   let $dots = $card.find('.indicators');
   if ($dots.length > 1) $dots = $given.find('.indicators');
   const w = $wrapper.innerWidth() || globalThis.innerWidth;
+  const dotStyle = $dots.get(0) ? getComputedStyle($dots.get(0) as HTMLElement) : undefined;
+  const padding =
+    dotStyle && dotStyle.boxSizing !== 'border-box'
+      ? (Number.parseFloat(dotStyle.paddingLeft) || 0) + (Number.parseFloat(dotStyle.paddingRight) || 0)
+      : 0;
   const $slides = $wrapper.find('.slide');
   const n = $slides.length;
   if (n === 0) return undefined;
@@ -127,7 +142,10 @@ export function layoutSlideshow(
   if (n > 1) {
     $dots.css('width', `${n * DOT_ROW_PX_PER_SLIDE}px`);
     $dots.find('.dot').remove();
-    const spacing = Math.floor(($dots.innerWidth() ?? 0) - DOT_ROW_INSET_PX) / (n - 1);
+    // The row's inner width, from its padding as read before the writes: reading it back would lay out the page
+    // once more.
+    const inner = n * DOT_ROW_PX_PER_SLIDE + padding;
+    const spacing = Math.floor(inner - DOT_ROW_INSET_PX) / (n - 1);
     for (let i = 0; i < n; i++) {
       $('<div class="dot"></div>')
         .css('left', `${spacing * i}px`)
@@ -137,7 +155,7 @@ export function layoutSlideshow(
   } else {
     $dots.hide();
   }
-  return { wrapper, $dots };
+  return { wrapper, $dots, width: w };
 }
 
 function markDot($dots: JQuery<HTMLElement>, index: number): void {
@@ -153,14 +171,15 @@ export function init_slideshow(card_selector: string, slideshow_selector: string
     let $given = select(slideshow_selector, $card);
     if ($given.length === 0) $given = select(slideshow_selector);
     if ($given.length === 0) return;
+    const found = $given.hasClass('slideshow_wrapper') ? $given.get(0) : $given.find('.slideshow_wrapper').get(0);
+    const earlier = found?.id ? (lv.scroll_elements?.[found.id] as { destroy?: () => void } | undefined) : undefined;
+    if (earlier && typeof earlier.destroy === 'function') earlier.destroy();
     const laid = layoutSlideshow($card, $given);
     if (!laid?.wrapper.id) return;
     const { wrapper, $dots } = laid;
     lv.scroll_elements ??= {};
-    const earlier = lv.scroll_elements[wrapper.id] as { destroy?: () => void } | undefined;
-    if (earlier && typeof earlier.destroy === 'function') earlier.destroy();
     const target = document.getElementById(wrapper.id) ?? wrapper;
-    const scroller = new SlideshowScroller(target);
+    const scroller = new SlideshowScroller(target, laid.width);
     lv.scroll_elements[wrapper.id] = scroller;
     markDot($dots, 0);
     scroller.on('scrollEnd', function onScrollEnd() {

@@ -72,13 +72,18 @@ function platform(selector: string): HTMLElement {
   return document.querySelector(`#numpad_card ${selector}`) as HTMLElement;
 }
 
-function type(digits: string): void {
+/** Presses the digit keys of a pad's card with its digit handler. */
+function press(card: string, digits: string, handler: typeof numpad_number_tapstart): void {
   for (const digit of digits) {
-    const key = [...document.querySelectorAll<HTMLElement>('#numpad_card .numpad_number')].find(
+    const key = [...document.querySelectorAll<HTMLElement>(`#${card} .numpad_number`)].find(
       (k) => k.textContent === digit,
     ) as HTMLElement;
-    numpad_number_tapstart(event('tapstart', key), key);
+    handler(event('tapstart', key), key);
   }
+}
+
+function type(digits: string): void {
+  press('numpad_card', digits, numpad_number_tapstart);
 }
 
 function go(): void {
@@ -225,12 +230,7 @@ describe('system-code numpad', () => {
   }
 
   function typeSys(digits: string): void {
-    for (const digit of digits) {
-      const key = [...document.querySelectorAll<HTMLElement>('#numpad_systemcard .numpad_number')].find(
-        (k) => k.textContent === digit,
-      ) as HTMLElement;
-      systemcard_number_tapstart(event('tapstart', key), key);
-    }
+    press('numpad_systemcard', digits, systemcard_number_tapstart);
   }
 
   function goSys(): JQuery.TriggeredEvent {
