@@ -5,12 +5,14 @@
 import { installCardStack } from '../cards/card-stack.ts';
 import { installDetailCard } from '../cards/detail-card.ts';
 import { installDialogs } from '../cards/dialogs.ts';
+import { installDraggable } from '../cards/draggable.ts';
 import { installGallery } from '../cards/gallery.ts';
 import { installGestures } from '../cards/gestures.ts';
 import { installLazyImages } from '../cards/lazy-images.ts';
 import { installLinkOpeners } from '../cards/link-openers.ts';
 import { installMessageBoxes } from '../cards/messagebox.ts';
 import { installNumpads } from '../cards/numpads.ts';
+import { installPinchable } from '../cards/pinchable.ts';
 import { installTemplateRegistry } from '../cards/registry.ts';
 import { installScrollAreas } from '../cards/scroll-areas.ts';
 import { installSlideshow } from '../cards/slideshow.ts';
@@ -50,6 +52,8 @@ export function installCore(): Lv {
   installPageProbes();
   installUtilities();
   installPlugins();
+  installDraggable();
+  installPinchable();
   installTemplateHelpers();
   installGlobals(core);
   installStartup(core);

@@ -3,9 +3,9 @@
  * slideshow and the full-screen gallery, by touch in a phone-sized Chromium against the local server. The
  * sample exhibition hides the platform numpad and replaces the platform detail card; each test puts both back.
  */
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openPhone, storeLanguageBeforeStart, usePhoneBrowser } from './phone.ts';
+import { openPhone, storeLanguageBeforeStart, tapOn as tapOnPage, touchDrag, usePhoneBrowser } from './phone.ts';
 import { BASE_URL, server } from './server-control.ts';
 
 const session = usePhoneBrowser();
@@ -36,10 +36,8 @@ function idle(): Promise<unknown> {
   return page.waitForFunction(() => !lv.card_transition_in_progress);
 }
 
-async function tapOn(selector: string): Promise<void> {
-  const box = await page.locator(selector).first().boundingBox();
-  if (!box) throw new Error(`${selector} is not on screen`);
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+function tapOn(selector: string): Promise<void> {
+  return tapOnPage(page, selector);
 }
 
 async function typeOn(card: string, digits: string): Promise<void> {
@@ -59,14 +57,6 @@ async function openStop007(): Promise<void> {
       !lv.card_transition_in_progress &&
       document.querySelectorAll('#detail_card .indicators .dot').length > 0,
   );
-}
-
-async function swipeLeft(cdp: CDPSession, y: number): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 320, y }] });
-  for (let x = 300; x >= 60; x -= 20) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 describe('platform numpad', () => {
@@ -181,8 +171,8 @@ describe('detail card, slideshow and gallery', () => {
 
     const box = await page.locator('#generic_slideshow_wrapper').boundingBox();
     if (!box) throw new Error('no slideshow');
-    const cdp = await context.newCDPSession(page);
-    await swipeLeft(cdp, box.y + box.height / 2);
+    const y = box.y + box.height / 2;
+    await touchDrag(await context.newCDPSession(page), { x: 320, y }, { x: 60, y });
     await page.waitForFunction(
       () =>
         (lv.scroll_elements.generic_slideshow_wrapper as { currentPage: { pageX: number } }).currentPage.pageX === 1 &&
