@@ -370,3 +370,32 @@ describe('slideshow layout', () => {
     expect(layoutSlideshow($('#c'), $('#w'))).toBeUndefined();
   });
 });
+
+describe('helpers for custom screens', () => {
+  it('opens a gallery over image entries, not during a card transition', () => {
+    const calls: unknown[][] = [];
+    lv.core.open_gallery = (...args: unknown[]) => {
+      calls.push(args);
+    };
+    lv.card_transition_in_progress = true;
+    expect(lv.core.write_lightbox_slideshow({ images: [{ image_url: 'a.png', image_label: 'A' }] })).toBe(true);
+    lv.card_transition_in_progress = false;
+    lv.core.write_lightbox_slideshow({
+      images: [
+        { image_url: 'a.png', image_label: 'A' },
+        { image_url: 'b.png', image_label: 'B' },
+      ],
+    });
+    expect(calls.map(([urls, callback, index, captions]) => [urls, typeof callback, index, captions])).toEqual([
+      [['a.png', 'b.png'], 'function', 0, ['A', 'B']],
+    ]);
+  });
+
+  it('keeps a scroll-select list’s scroller by its id, and nothing for an unknown id', () => {
+    document.body.innerHTML = '<div id="pick"><ul><li data-value="a">A</li><li data-value="b">B</li></ul></div>';
+    lv.core.init_scrollselect('nowhere');
+    expect(lv.scrollselect_elements).toBeUndefined();
+    lv.core.init_scrollselect('pick');
+    expect(Object.keys(lv.scrollselect_elements ?? {})).toEqual(['pick']);
+  });
+});
