@@ -15,14 +15,6 @@ declare global {
     // Splash and intro cards, which the start-up download shows.
     show_intro_card?(): void;
     write_splashscreen?(): void;
-    // The full-screen gallery, which gallery, lightbox and slideshow links open.
-    open_gallery?(
-      images_urls: string | string[],
-      callback?: () => void,
-      index?: number,
-      images_captions?: string | string[],
-      options?: AnyRecord,
-    ): void;
     // A glossary entry, which glossary links open.
     open_glossar_link?(glossar_id: string | number, is_back_button?: string | number, css_class?: string): void;
     // The share sheet, which share buttons open.
@@ -32,7 +24,6 @@ declare global {
     write_custom_home_card?(): void;
     write_info_card?(): void;
     write_imprint_card?(): void;
-    write_numpad_card?(): void;
     write_tours_card?(): void;
     write_language_list?(): void;
     write_exhibitions_list?(): void;
@@ -56,8 +47,6 @@ declare global {
   interface Lv {
     /** Today's notification schedule; absent until built, dropped when the content is reloaded. */
     events?: AnyRecord;
-    /** The gallery opened last: its close is heard and its current image read. */
-    gallery_instance?: { on?(type: string, listener: () => void): void; currIndex?: number };
   }
   // The start-up loader's object; its hard reset wipes the content folder and the store.
   var app_loader: { app_reset?: () => void; [member: string]: unknown } | undefined;

@@ -50,6 +50,8 @@ export interface PhoneOptions {
   width?: number;
   height?: number;
   userAgent?: string;
+  /** Accept the local server's self-signed certificate (the registry speaks HTTPS only). */
+  acceptSelfSigned?: boolean;
 }
 
 export async function openPhone(
@@ -64,6 +66,7 @@ export async function openPhone(
     userAgent: options.userAgent ?? PHONE_USER_AGENT,
     locale: 'de-DE',
     timezoneId: 'Europe/Berlin',
+    ignoreHTTPSErrors: options.acceptSelfSigned === true,
   });
   const page = await context.newPage();
   return { context, page };
