@@ -5,6 +5,7 @@
 import { installCardStack } from '../cards/card-stack.ts';
 import { installGestures } from '../cards/gestures.ts';
 import { installMessageBoxes } from '../cards/messagebox.ts';
+import { installPlatformScreens } from '../cards/platform-screens.ts';
 import { installTemplateRegistry } from '../cards/registry.ts';
 import { installScrollAreas } from '../cards/scroll-areas.ts';
 import { registerTemplateBundle } from '../templates/bundle.ts';
@@ -26,6 +27,7 @@ import { installStartupDownload } from './startup-download.ts';
 import { installSyncQueue } from './sync-queue.ts';
 import { installTemplateHelpers } from './template-helpers.ts';
 import { installTimeFunctions } from './time.ts';
+import { installTimeEntries } from './time-entries.ts';
 import { installTranslations } from './translations.ts';
 import { installUtilities } from './utilities.ts';
 import { installVisitContext } from './visit-context.ts';
@@ -55,11 +57,13 @@ export function installCore(): Lv {
   installContentLoading(core);
   installContentGetters(core);
   installTranslations(core);
+  installTimeEntries(core);
   installTemplateRegistry(core);
   installCardStack(core);
   installScrollAreas(core);
   installMessageBoxes();
   installGestures();
+  installPlatformScreens(core);
   registerTemplateBundle();
   return lv;
 }
