@@ -9,12 +9,10 @@ export type CardCallback = () => void;
 
 declare global {
   interface LvCore {
-    // Content, translations, files.
-    get_file_url?(file_name: string): string | undefined;
+    // Content notifications.
     check_events_and_notifications?(): void;
-    // Splash and intro cards, which the start-up download shows.
-    show_intro_card?(): void;
-    write_splashscreen?(): void;
+    // Dialogs: a short note at the bottom of the screen.
+    toast?(message: string): void;
     // Soft keyboard, which a closing message box hides.
     hide_soft_keyboard?(): void;
     // Touch wiring.
@@ -27,7 +25,6 @@ declare global {
     write_imprint_card?(): void;
     write_numpad_card?(): void;
     write_tours_card?(): void;
-    write_language_list?(): void;
     write_exhibitions_list?(): void;
   }
   interface LvModule {
