@@ -9,9 +9,10 @@
  * app carries on with the installed files instead of restarting: a restart would take the same decision again
  * and loop for as long as the server keeps announcing the update.
  */
+
+import type { FileRecord } from '../modules/filemanager/file-list.ts';
 import { request } from './http.ts';
 import type { AnyRecord } from './lv.ts';
-import type { FileRecord } from '../modules/filemanager/file-list.ts';
 import { isRecord } from './records.ts';
 import { storeGet, storeSet } from './store.ts';
 import { time, time_ms, time_server } from './time.ts';

@@ -8,6 +8,7 @@ import { installMessageBoxes } from '../cards/messagebox.ts';
 import { installTemplateRegistry } from '../cards/registry.ts';
 import { installScrollAreas } from '../cards/scroll-areas.ts';
 import { installStartScreens } from '../cards/start-screens.ts';
+import { Filemanager } from '../modules/filemanager/index.ts';
 import { registerTemplateBundle } from '../templates/bundle.ts';
 import { installActionLog } from './action-log.ts';
 import { installBus } from './bus.ts';
@@ -65,5 +66,15 @@ export function installCore(): Lv {
   installMessageBoxes();
   installGestures();
   registerTemplateBundle();
+  installModules(lv);
   return lv;
+}
+
+/**
+ * The modules, in the order the start-up initialises them: Floorplan, Videoplayer, Pushnotifications, Map,
+ * Camera, Socialcard, Audioplayer, Notifications, Filemanager.
+ */
+function installModules(lv: Lv): void {
+  const modules: Array<[string, LvModule]> = [['Filemanager', Filemanager]];
+  for (const [name, module] of modules) lv.modules[name] = module;
 }

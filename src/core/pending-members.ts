@@ -28,18 +28,6 @@ declare global {
     write_exhibitions_list?(): void;
   }
   interface LvModule {
-    /** The file manager's on-device file list. */
-    get_all_files_on_device?: (callback: () => void) => void;
-    /** The file manager's downloader: fetches the listed files into the content folder. */
-    download_files?: (
-      files: Array<{ url: string; moddate?: string | number; [field: string]: unknown }>,
-      options?: {
-        success?: () => void;
-        error?: () => void;
-        progress?: (p: AnyRecord) => void;
-        cachebox_base_url?: string;
-      },
-    ) => unknown;
     /** The camera module's upload of a queued photo; it frees the sync queue's lock itself. */
     uploadPhoto?: (post_data: AnyRecord, queue_name: 'online_queue' | 'offline_queue') => void;
   }

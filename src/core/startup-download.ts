@@ -11,13 +11,13 @@
  * download_content_files_error.
  */
 import $ from 'jquery';
+import type { DownloadOptions, DownloadProgress } from '../modules/filemanager/downloader.ts';
 import {
   deviceFiles,
   type FileRecord,
   isSafeFilePath,
   write_all_files_on_device,
 } from '../modules/filemanager/file-list.ts';
-import type { DownloadOptions, DownloadProgress } from '../modules/filemanager/downloader.ts';
 import { current_exhibition, exhibition_record } from './content-getters.ts';
 import { readableBytes } from './formatters.ts';
 import type { AnyRecord } from './lv.ts';
@@ -72,7 +72,10 @@ const PROTECTED_PATHS = [
   'public/content_stops.json',
 ];
 /** The same files as the device names them, with an exhibition id. */
-const PROTECTED_PATTERNS = [/^public\/system\/lumivo\/(js|css)\/all_[^/]+$/, /^public\/content(_stops)?(_temp)?_[^/]+\.json$/];
+const PROTECTED_PATTERNS = [
+  /^public\/system\/lumivo\/(js|css)\/all_[^/]+$/,
+  /^public\/content(_stops)?(_temp)?_[^/]+\.json$/,
+];
 
 function remove_splashscreen(): void {
   const $splash = $('#splashscreen_card');

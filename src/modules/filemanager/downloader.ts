@@ -7,8 +7,15 @@
  * Jobs run only in the app; in a plain browser a job does nothing.
  */
 import { getBridge } from '../../bridge/index.ts';
+import type { FileTransfer } from '../../bridge/types.ts';
 import { time_ms } from '../../core/time.ts';
-import { deviceFiles, dropFileRecords, type FileRecord, isSafeFilePath, write_all_files_on_device } from './file-list.ts';
+import {
+  deviceFiles,
+  dropFileRecords,
+  type FileRecord,
+  isSafeFilePath,
+  write_all_files_on_device,
+} from './file-list.ts';
 
 export const downloaderSettings = {
   /** Failed app-server attempts a job survives, over all its files. */
@@ -16,6 +23,13 @@ export const downloaderSettings = {
   /** The same on in-house devices, which have staff to wait. */
   retry_download_after_error_count_inhouse: 10,
 };
+
+declare global {
+  interface LvModule {
+    /** The file manager's downloader: fetches the listed files into the content folder. */
+    download_files?: (files: FileRecord[], options?: DownloadOptions) => unknown;
+  }
+}
 
 /** Time before a failed file is tried again. */
 const RETRY_AFTER_MS = 1000;
@@ -33,12 +47,6 @@ export interface DownloadOptions {
   progress?: (progress: DownloadProgress) => void;
   /** The cache box's base URL, ending in "/"; empty for none. */
   cachebox_base_url?: string;
-}
-
-/** One transfer at a time per job; an abort ends the running one through its error path. */
-export interface JobTransfer {
-  download(source: string, target: string, success: () => void, error: (e: unknown) => void): void;
-  abort(): void;
 }
 
 interface FolderOperations {
@@ -72,9 +80,9 @@ function describe(e: unknown): string {
   return code === undefined ? String(e) : String(code);
 }
 
-/** The transfer facility of the bridge, one object per job. */
-function newTransfer(): JobTransfer | undefined {
-  return getBridge()?.transfer?.create() as JobTransfer | undefined;
+/** The bridge's transfer object of a job; one transfer runs at a time, and an abort ends it through its error. */
+function newTransfer(): FileTransfer | undefined {
+  return getBridge()?.transfer?.create();
 }
 
 /** A download job (one per call of `download_files`). */
@@ -85,7 +93,7 @@ export class DownloadJob {
   total_download_filecount = 0;
   total_download_bytes = 0;
   count_download_errors = 0;
-  filetransfer: JobTransfer | undefined;
+  filetransfer: FileTransfer | undefined;
   all_files_on_device_urls: unknown[];
   all_files_on_device_moddates: unknown[];
   success_callback: () => void;
@@ -187,13 +195,9 @@ export class DownloadJob {
       this.attempt_failed(false);
       return;
     }
-    transfer.download(
-      source,
-      target,
-      () => {
-        this.file_downloaded(file);
-      },
-      (e) => {
+    transfer.download(source, target).then(
+      () => this.file_downloaded(file),
+      (e: unknown) => {
         if (!this.cancel_download_flag) {
           lv.core.console.log(`${TAG} Download of ${file.url} failed (${describe(e)}) from ${source}`);
         }
@@ -296,3 +300,10 @@ export function download_files(files: unknown, options?: DownloadOptions): Downl
   job.start_download();
   return job;
 }
+
+export const downloaderMembers = {
+  /** Jobs of the content packages, by package name; filled by the package downloads. */
+  current_package_downloaders: {} as Record<string, DownloadJob>,
+  download_files_class,
+  download_files,
+};

@@ -50,6 +50,10 @@ function fileManager(): FileOperations | undefined {
 }
 
 declare global {
+  interface LvModule {
+    /** The file manager's loading of the on-device list at start; calls back once it is in memory. */
+    get_all_files_on_device?: (callback: () => void) => void;
+  }
   interface AppEnv {
     /** The on-device list; absent until `get_all_files_on_device` has loaded it. */
     all_files_on_device?: FileRecord[];
@@ -172,3 +176,5 @@ export function get_all_files_on_device(callback?: () => void): void {
     },
   );
 }
+
+export const fileListMembers = { get_all_files_on_device };
