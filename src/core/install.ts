@@ -8,6 +8,8 @@ import { installMessageBoxes } from '../cards/messagebox.ts';
 import { installPlatformScreens } from '../cards/platform-screens.ts';
 import { installTemplateRegistry } from '../cards/registry.ts';
 import { installScrollAreas } from '../cards/scroll-areas.ts';
+import { installStartScreens } from '../cards/start-screens.ts';
+import { Filemanager } from '../modules/filemanager/index.ts';
 import { registerTemplateBundle } from '../templates/bundle.ts';
 import { installActionLog } from './action-log.ts';
 import { installBus } from './bus.ts';
@@ -17,6 +19,7 @@ import { installConsole } from './console.ts';
 import { installContentGetters } from './content-getters.ts';
 import { installContentLoading } from './content-load.ts';
 import { installFavourites } from './favourites.ts';
+import { installFileUrls } from './file-urls.ts';
 import { installGlobals } from './globals.ts';
 import { createGlobalObject } from './lv.ts';
 import { installPageProbes } from './page.ts';
@@ -56,14 +59,26 @@ export function installCore(): Lv {
   installStartupDownload(core);
   installContentLoading(core);
   installContentGetters(core);
+  installFileUrls(core);
   installTranslations(core);
   installTimeEntries(core);
   installTemplateRegistry(core);
   installCardStack(core);
   installScrollAreas(core);
+  installStartScreens(core);
   installMessageBoxes();
   installGestures();
   installPlatformScreens(core);
   registerTemplateBundle();
+  installModules(lv);
   return lv;
+}
+
+/**
+ * The modules, in the order the start-up initialises them: Floorplan, Videoplayer, Pushnotifications, Map,
+ * Camera, Socialcard, Audioplayer, Notifications, Filemanager.
+ */
+function installModules(lv: Lv): void {
+  const modules: Array<[string, LvModule]> = [['Filemanager', Filemanager]];
+  for (const [name, module] of modules) lv.modules[name] = module;
 }

@@ -9,12 +9,8 @@ export type CardCallback = () => void;
 
 declare global {
   interface LvCore {
-    // Content, translations, files.
-    get_file_url?(file_name: string): string | undefined;
-    get_file_url_native?(file_name: string): string | undefined;
-    // Splash and intro cards, which the start-up download shows.
-    show_intro_card?(): void;
-    write_splashscreen?(): void;
+    // Dialogs: a short note at the bottom of the screen.
+    toast?(message: string): void;
     // Soft keyboard, which a closing message box hides.
     hide_soft_keyboard?(): void;
     // Touch wiring.
@@ -22,7 +18,6 @@ declare global {
     init_special_events?(): void;
     // Standard cards.
     write_numpad_card?(): void;
-    write_language_list?(): void;
     // Detail card, slideshows and the gallery.
     write_detail_card?(stop_id?: string | number, animation?: string): void;
     init_slideshow?(card_selector: string, slideshow_selector: string): void;
@@ -38,18 +33,6 @@ declare global {
     open_url_in_system_browser?(url: string): void;
   }
   interface LvModule {
-    /** The file manager's on-device file list. */
-    get_all_files_on_device?: (callback: () => void) => void;
-    /** The file manager's downloader: fetches the listed files into the content folder. */
-    download_files?: (
-      files: Array<{ url: string; moddate?: string | number; [field: string]: unknown }>,
-      options?: {
-        success?: () => void;
-        error?: () => void;
-        progress?: (p: AnyRecord) => void;
-        cachebox_base_url?: string;
-      },
-    ) => unknown;
     /** The camera module's upload of a queued photo; it frees the sync queue's lock itself. */
     uploadPhoto?: (post_data: AnyRecord, queue_name: 'online_queue' | 'offline_queue') => void;
   }
