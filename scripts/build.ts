@@ -11,7 +11,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build, type InlineConfig } from 'vite';
-import { distDirName, encodedBaseUrl, readDeployment } from '../config/deployment.ts';
+import { distDirName, encodedBaseUrl, readCodes, readDeployment } from '../config/deployment.ts';
 import { hbsPlugin } from './hbs-plugin.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -20,6 +20,7 @@ const dist = join(root, distDirName());
 const EXHIBITION_ID = process.env.LUMIVO_EXHIBITION_ID ?? '1';
 
 const deployment = readDeployment();
+const codes = readCodes();
 
 function iife(entry: string, outDir: string, fileName: string, name: string): InlineConfig {
   return {
@@ -31,6 +32,8 @@ function iife(entry: string, outDir: string, fileName: string, name: string): In
       __LUMIVO_BASE_URL_PHP__: JSON.stringify(encodedBaseUrl(deployment)),
       __LUMIVO_MUSEUM_TIME_ZONE__: JSON.stringify(deployment.museum_time_zone),
       __LUMIVO_MIGRATIONS_ACCESS_VALUE__: JSON.stringify(deployment.migrations_access_value),
+      __LUMIVO_REGISTRY_URL__: JSON.stringify(deployment.registry_url),
+      __LUMIVO_CODES__: JSON.stringify(codes),
     },
     build: {
       outDir,

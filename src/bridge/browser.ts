@@ -2,6 +2,7 @@
  * A bridge backed by the browser, so the app's native path runs for real in Chromium. The device start page
  * builds it and fires the shell's events itself.
  */
+import { createOverlayDialogs } from './browser-dialogs.ts';
 import type { Bridge, ConnectionType, DeviceInfo } from './types.ts';
 
 export interface BrowserBridgeOptions {
@@ -12,7 +13,10 @@ export interface BrowserBridgeOptions {
 /** A switch for tests: forces the connection off (or back to what the browser says). */
 export interface BrowserBridge extends Bridge {
   forceOffline(offline: boolean): void;
-  /** What the shell was asked to do that a browser cannot: "status_bar_hidden", "app_exited". */
+  /**
+   * What the shell was asked to do that a browser cannot: "status_bar_hidden", "app_exited"; and the links it
+   * opened: "_system <url>", "_blank <url> <options>".
+   */
   readonly calls: string[];
 }
 
@@ -24,6 +28,13 @@ function storedUuid(): string {
     globalThis.localStorage?.setItem(key, uuid);
   }
   return uuid;
+}
+
+/** A new window that cannot reach back into the app's page. */
+function openWindow(url: string): Window | null {
+  const opened = globalThis.open?.(url, '_blank') ?? null;
+  if (opened) opened.opener = null;
+  return opened;
 }
 
 export function createBrowserBridge(options: BrowserBridgeOptions = {}): BrowserBridge {
@@ -89,6 +100,19 @@ export function createBrowserBridge(options: BrowserBridgeOptions = {}): Browser
     // A browser has no status bar and cannot close its tab; both are recorded for tests.
     statusBar: { hide: () => void calls.push('status_bar_hidden') },
     exit: { exitApp: () => void calls.push('app_exited') },
+    dialogs: createOverlayDialogs(calls),
+    // Both browsers are a new window here.
+    browsers: {
+      openSystem(url) {
+        calls.push(`_system ${url}`);
+        openWindow(url);
+      },
+      openInApp(url, options) {
+        calls.push(`_blank ${url} ${options}`);
+        const opened = openWindow(url);
+        return opened ? { close: () => opened.close() } : undefined;
+      },
+    },
     calls,
     forceOffline(offline) {
       forcedOffline = offline;

@@ -3,12 +3,22 @@
  * templates. The whole wiring reads top to bottom here.
  */
 import { installCardStack } from '../cards/card-stack.ts';
+import { installDetailCard } from '../cards/detail-card.ts';
+import { installDialogs } from '../cards/dialogs.ts';
+import { installGallery } from '../cards/gallery.ts';
 import { installGestures } from '../cards/gestures.ts';
+import { installLazyImages } from '../cards/lazy-images.ts';
+import { installLinkOpeners } from '../cards/link-openers.ts';
 import { installMessageBoxes } from '../cards/messagebox.ts';
+import { installNumpads } from '../cards/numpads.ts';
 import { installPlatformScreens } from '../cards/platform-screens.ts';
 import { installTemplateRegistry } from '../cards/registry.ts';
 import { installScrollAreas } from '../cards/scroll-areas.ts';
+import { installSlideshow } from '../cards/slideshow.ts';
 import { installStartScreens } from '../cards/start-screens.ts';
+import { installSystemCards } from '../cards/system-cards.ts';
+import { installTouchWiring } from '../cards/touch-wiring.ts';
+import { installWindowEvents } from '../cards/window-events.ts';
 import { Filemanager } from '../modules/filemanager/index.ts';
 import { registerTemplateBundle } from '../templates/bundle.ts';
 import { installActionLog } from './action-log.ts';
@@ -69,6 +79,16 @@ export function installCore(): Lv {
   installMessageBoxes();
   installGestures();
   installPlatformScreens(core);
+  installNumpads(core);
+  installSystemCards(core);
+  installDetailCard(core);
+  installSlideshow(core);
+  installGallery(core);
+  installLazyImages(core);
+  installDialogs(core);
+  installLinkOpeners(core);
+  installTouchWiring(core);
+  installWindowEvents(core);
   registerTemplateBundle();
   installModules(lv);
   return lv;

@@ -182,9 +182,9 @@ describe('the back history', () => {
     // Left another way (the browser's back navigation): the histories stay as they were.
     lv.core.hide_card('glossar_card', 'up');
     vi.advanceTimersByTime(400);
-    open('4');
-    expect(lv.glossar_history).toEqual(['4']);
-    expect(lv.glossar_title_history).toEqual(['Entry 4']);
+    open('2');
+    expect(lv.glossar_history).toEqual(['2']);
+    expect(lv.glossar_title_history).toEqual(['Entry 2']);
     expect(backLink()).toHaveLength(0);
   });
 
