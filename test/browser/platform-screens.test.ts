@@ -7,7 +7,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openPhone, storeLanguageBeforeStart, usePhoneBrowser } from './phone.ts';
-import { BASE_URL } from './server-control.ts';
+import { BASE_URL, server } from './server-control.ts';
 
 const session = usePhoneBrowser();
 let context: BrowserContext;
@@ -36,6 +36,7 @@ async function settled(card_id: string): Promise<void> {
 }
 
 const activeCard = () => page.evaluate(() => lv.active_card);
+const classOf = (selector: string) => page.getAttribute(`#glossar_card ${selector}`, 'class');
 
 /** Where an element lies on the screen, and whether it is shown at all. */
 function box(selector: string) {
@@ -124,30 +125,55 @@ describe('the observatory (exhibition 2)', () => {
       const a = document.getElementById('my_audio_0') as HTMLAudioElement;
       return !a.paused && a.currentTime > 0;
     });
-    expect(await page.getAttribute('#glossar_card .audio_button[data-audio-index="0"]', 'class')).toContain(
-      'audio_playing',
-    );
+    expect(await classOf('.audio_button[data-audio-index="0"]')).toContain('audio_playing');
     await page.tap('#glossar_card .audio_button[data-audio-index="1"]');
     await page.waitForFunction(() => (document.getElementById('my_audio_0') as HTMLAudioElement).paused);
-    expect(await page.getAttribute('#glossar_card .audio_button[data-audio-index="0"]', 'class')).not.toContain(
-      'audio_playing',
-    );
+    expect(await classOf('.audio_button[data-audio-index="0"]')).not.toContain('audio_playing');
+    expect(await classOf('.audio_button[data-audio-index="1"]')).toContain('audio_playing');
+    await page.evaluate(() => {
+      (window as unknown as Record<string, unknown>).__sound = document.getElementById('my_audio_1');
+    });
 
+    // Going back replaces the entry; its sound stops with it.
     await page.tap('#glossar_card .back_glossar');
     await page.waitForFunction(() => document.querySelector('#glossar_card .title')?.textContent === 'Brennweite');
+    expect(await page.evaluate(() => (window as unknown as { __sound: HTMLAudioElement }).__sound.paused)).toBe(true);
     expect(await page.evaluate(() => [lv.glossar_history, lv.glossar_title_history])).toEqual([
       ['251'],
       ['Brennweite'],
     ]);
     expect(await page.$('#glossar_card .back_glossar')).toBeNull();
 
+    // A sound playing when the close bar is tapped stops with the card.
+    await page.tap('#glossar_card .description .glossar_link[data-glossar-id="252"]');
+    await page.waitForFunction(() => document.querySelector('#glossar_card .title')?.textContent === 'Linse');
+    await page.tap('#glossar_card .audio_button[data-audio-index="0"]');
+    await page.waitForFunction(() => !(document.getElementById('my_audio_0') as HTMLAudioElement).paused);
     await page.tap('#glossar_card div.glossar_back_button');
     await settled('detail_card');
     expect(await page.evaluate(() => [lv.glossar_history, lv.glossar_title_history])).toEqual([[], []]);
-    // Its media stop with the card.
-    expect(
-      await page.evaluate(() => (document.getElementById('my_audio_1') as HTMLAudioElement | null)?.paused ?? true),
-    ).toBe(true);
+    expect(await page.evaluate(() => (document.getElementById('my_audio_0') as HTMLAudioElement).paused)).toBe(true);
+  });
+
+  it('leaves the playing mark with a console line when a glossary sound is missing on the server', async () => {
+    await server.addFault({
+      match: `${new URL(BASE_URL).pathname}public/content/lumivo/exhibitions/2/audio/glossar_252_a.wav`,
+      kind: 'status',
+      status: 404,
+    });
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await start('2', 'numpad_card');
+    await page.evaluate(() => lv.core.open_glossar_link('252'));
+    await settled('glossar_card');
+    await page.tap('#glossar_card .audio_button[data-audio-index="0"]');
+    await page.waitForFunction(
+      () =>
+        !document
+          .querySelector('#glossar_card .audio_button[data-audio-index="0"]')
+          ?.classList.contains('audio_playing'),
+    );
+    await expect.poll(() => lines.filter((l) => l.includes('my_audio_0')).length).toBeGreaterThanOrEqual(1);
   });
 
   it('shows a notification due now once, through the notifications module', async () => {
