@@ -6,38 +6,22 @@
  *
  * Runs the built main script and style sheet (`npm run build`) in a phone-sized page.
  */
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { distDirName } from '../config/deployment.ts';
 import { largeMuseum } from '../server/sample/large-museum.ts';
-import { findChromium, launchBrowser, openPhone } from '../test/browser/phone.ts';
+import { builtPageUnavailable, withBuiltPage } from './built-page.ts';
 
 export const title = 'tours card in Chromium: write_tours_card against write_card of the same markup';
 
-const ROOT = join(import.meta.dirname, '..');
-const SCRIPT = join(ROOT, distDirName(), 'public/system/lumivo/js/all_1');
-const STYLE = join(ROOT, distDirName(), 'public/system/lumivo/css/all_1');
 const STOPS = 4000;
 const ROUNDS = 9;
 
 export default async function run(): Promise<void> {
-  if (!existsSync(SCRIPT) || !existsSync(STYLE)) {
-    console.log('skipped: no build (run `npm run build` first)');
-    return;
-  }
-  try {
-    findChromium();
-  } catch (e) {
-    console.log(`skipped: ${(e as Error).message}`);
+  const unavailable = builtPageUnavailable();
+  if (unavailable) {
+    console.log(`skipped: ${unavailable}`);
     return;
   }
   const museum = largeMuseum({ stops: STOPS });
-  const browser = await launchBrowser();
-  try {
-    const { page } = await openPhone(browser);
-    await page.setContent('<!doctype html><html><head></head><body></body></html>');
-    await page.addStyleTag({ content: readFileSync(STYLE, 'utf8') });
-    await page.addScriptTag({ content: readFileSync(SCRIPT, 'utf8') });
+  await withBuiltPage(async (page) => {
     // Sent as text: the bench runner's transpiler would add helpers the page does not have.
     const result = (await page.evaluate(`((content, stops, rounds) => {
       lv.core.init_globals();
@@ -83,7 +67,5 @@ export default async function run(): Promise<void> {
       `${result.items} items: write_tours_card ${result.writer.toFixed(1)} ms, write_card of the same markup ` +
         `${result.engine.toFixed(1)} ms, ratio ${(result.writer / result.engine).toFixed(2)} (aim <= 1.3)`,
     );
-  } finally {
-    await browser.close();
-  }
+  });
 }
