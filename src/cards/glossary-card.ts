@@ -84,12 +84,6 @@ function players(): GlossaryPlayers {
   };
 }
 
-/** A file's URL for the players: the native one where the file resolution is installed. */
-function nativeUrl(path: unknown): string {
-  const name = String(path ?? '');
-  return lv.core.get_file_url_native?.(name) ?? `${lv.base_url ?? ''}${name}`;
-}
-
 function openInPlayer(form: GlossaryForm, entry: AnyRecord): void {
   const images = list(entry.images);
   if (form === 'audio') {
@@ -105,7 +99,8 @@ function openInPlayer(form: GlossaryForm, entry: AnyRecord): void {
     const videoplayer = lv.modules.Videoplayer as AnyRecord;
     (videoplayer.playVideo as (url: unknown, o: AnyRecord) => unknown).call(videoplayer, film.video_url, {});
   } else if (form === 'gallery') {
-    lv.core.open_gallery?.(nativeUrl(images[0].image_url), undefined, 0, String(images[0].image_label ?? ''));
+    const url = lv.core.get_file_url_native(images[0].image_url) ?? '';
+    lv.core.open_gallery?.(url, undefined, 0, String(images[0].image_label ?? ''));
   }
 }
 
