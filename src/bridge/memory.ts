@@ -1,12 +1,22 @@
 /**
  * An in-memory bridge for unit tests: fixed values the test can change, and the shell's events fired by hand.
  */
-import type { Bridge, ConnectionType, DeviceInfo, DialogResult } from './types.ts';
+import { createFileSystem, fileError } from './file-system.ts';
+import { createTransfer } from './file-transfer.ts';
+import { createMemoryFileStore, type MemoryFileStore } from './memory-store.ts';
+import { StepSwitches } from './switches.ts';
+import type { Bridge, ConnectionType, DeviceInfo, DialogResult, FilesFacility, TransferFacility } from './types.ts';
 
 export interface MemoryBridgeOptions {
   device?: Partial<DeviceInfo>;
   appVersion?: string;
   connection?: ConnectionType;
+  /** Files of the app package by decoded path ("/app/lumivo_content/app_info.json"), for `file://` downloads. */
+  packageFiles?: Record<string, string | Uint8Array>;
+  /** How the transfer fetches http(s); the global `fetch` (stubbed by the test) when absent. */
+  fetch?: typeof fetch;
+  /** Prefix of the web-view URLs of files. */
+  webViewBase?: string;
 }
 
 export interface MemoryBridge extends Bridge {
@@ -16,7 +26,18 @@ export interface MemoryBridge extends Bridge {
   /** Presses the hardware back key; false when no handler took it. */
   pressBackButton(): boolean;
   setConnection(type: ConnectionType): void;
-  /** What the shell was asked to do: "status_bar_hidden", "app_exited", "_system <url>", "_blank <url> <options>". */
+  files: FilesFacility;
+  transfer: TransferFacility;
+  /** Fail or hold any step of files and transfer ("files.write", "transfer.download", ...). */
+  readonly switches: StepSwitches;
+  /** The file system's bytes, for assertions. */
+  readonly fileStore: MemoryFileStore;
+  /** The app package's files, by decoded path; tests add and remove. */
+  readonly packageFiles: Map<string, string | Uint8Array>;
+  /**
+   * What the shell was asked to do: "status_bar_hidden", "app_exited", "splash_screen_hidden", "_system <url>",
+   * "_blank <url> <options>".
+   */
   readonly calls: string[];
   /** Dialogs shown and not answered yet, oldest first. */
   readonly openDialogs: MemoryDialog[];
@@ -50,6 +71,23 @@ export function createMemoryBridge(options: MemoryBridgeOptions = {}): MemoryBri
   const backCallbacks: Array<() => void> = [];
   const networkCallbacks: Array<(online: boolean) => void> = [];
   const calls: string[] = [];
+  const switches = new StepSwitches();
+  const fileStore = createMemoryFileStore();
+  const packageFiles = new Map(Object.entries(options.packageFiles ?? {}));
+  const files = createFileSystem(fileStore, {
+    webViewBase: options.webViewBase ?? 'http://localhost/__files/',
+    gate: switches.gate(fileError),
+  });
+  const transfer = createTransfer({
+    files,
+    fetch: options.fetch ?? ((input, init) => globalThis.fetch(input, init)),
+    readPackage: async (path) => {
+      const data = packageFiles.get(path);
+      return typeof data === 'string' ? new TextEncoder().encode(data) : data;
+    },
+    gate: switches.gate(fileError),
+  });
+
   const openDialogs: MemoryDialog[] = [];
   const toasts: string[] = [];
   const show = (
@@ -76,6 +114,12 @@ export function createMemoryBridge(options: MemoryBridgeOptions = {}): MemoryBri
 
   return {
     calls,
+    files,
+    transfer,
+    switches,
+    fileStore,
+    packageFiles,
+    splashScreen: { hide: () => void calls.push('splash_screen_hidden') },
     openDialogs,
     toasts,
     lifecycle: {

@@ -13,12 +13,15 @@ import { installLinkOpeners } from '../cards/link-openers.ts';
 import { installMessageBoxes } from '../cards/messagebox.ts';
 import { installNumpads } from '../cards/numpads.ts';
 import { installPinchable } from '../cards/pinchable.ts';
+import { installPlatformScreens } from '../cards/platform-screens.ts';
 import { installTemplateRegistry } from '../cards/registry.ts';
 import { installScrollAreas } from '../cards/scroll-areas.ts';
 import { installSlideshow } from '../cards/slideshow.ts';
+import { installStartScreens } from '../cards/start-screens.ts';
 import { installSystemCards } from '../cards/system-cards.ts';
 import { installTouchWiring } from '../cards/touch-wiring.ts';
 import { installWindowEvents } from '../cards/window-events.ts';
+import { Filemanager } from '../modules/filemanager/index.ts';
 import { registerTemplateBundle } from '../templates/bundle.ts';
 import { installActionLog } from './action-log.ts';
 import { installBus } from './bus.ts';
@@ -28,6 +31,7 @@ import { installConsole } from './console.ts';
 import { installContentGetters } from './content-getters.ts';
 import { installContentLoading } from './content-load.ts';
 import { installFavourites } from './favourites.ts';
+import { installFileUrls } from './file-urls.ts';
 import { installGlobals } from './globals.ts';
 import { createGlobalObject } from './lv.ts';
 import { installPageProbes } from './page.ts';
@@ -38,6 +42,7 @@ import { installStartupDownload } from './startup-download.ts';
 import { installSyncQueue } from './sync-queue.ts';
 import { installTemplateHelpers } from './template-helpers.ts';
 import { installTimeFunctions } from './time.ts';
+import { installTimeEntries } from './time-entries.ts';
 import { installTranslations } from './translations.ts';
 import { installUtilities } from './utilities.ts';
 import { installVisitContext } from './visit-context.ts';
@@ -68,12 +73,16 @@ export function installCore(): Lv {
   installStartupDownload(core);
   installContentLoading(core);
   installContentGetters(core);
+  installFileUrls(core);
   installTranslations(core);
+  installTimeEntries(core);
   installTemplateRegistry(core);
   installCardStack(core);
   installScrollAreas(core);
+  installStartScreens(core);
   installMessageBoxes();
   installGestures();
+  installPlatformScreens(core);
   installNumpads(core);
   installSystemCards(core);
   installDetailCard(core);
@@ -85,5 +94,15 @@ export function installCore(): Lv {
   installTouchWiring(core);
   installWindowEvents(core);
   registerTemplateBundle();
+  installModules(lv);
   return lv;
+}
+
+/**
+ * The modules, in the order the start-up initialises them: Floorplan, Videoplayer, Pushnotifications, Map,
+ * Camera, Socialcard, Audioplayer, Notifications, Filemanager.
+ */
+function installModules(lv: Lv): void {
+  const modules: Array<[string, LvModule]> = [['Filemanager', Filemanager]];
+  for (const [name, module] of modules) lv.modules[name] = module;
 }

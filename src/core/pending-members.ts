@@ -9,44 +9,12 @@ export type CardCallback = () => void;
 
 declare global {
   interface LvCore {
-    // Content, translations, files.
-    get_file_url?(file_name: string): string | undefined;
-    check_events_and_notifications?(): void;
-    // Splash and intro cards, which the start-up download shows.
-    show_intro_card?(): void;
-    write_splashscreen?(): void;
-    // A glossary entry, which glossary links open.
-    open_glossar_link?(glossar_id: string | number, is_back_button?: string | number, css_class?: string): void;
     // The share sheet, which share buttons open.
     social_share?(data: { title?: string; text?: string; url?: string; image_url?: string }): void;
-    // Standard cards.
-    write_bottombar?(): void;
-    write_custom_home_card?(): void;
-    write_info_card?(): void;
-    write_imprint_card?(): void;
-    write_tours_card?(): void;
-    write_language_list?(): void;
-    write_exhibitions_list?(): void;
   }
   interface LvModule {
-    /** The file manager's on-device file list. */
-    get_all_files_on_device?: (callback: () => void) => void;
-    /** The file manager's downloader: fetches the listed files into the content folder. */
-    download_files?: (
-      files: Array<{ url: string; moddate?: string | number; [field: string]: unknown }>,
-      options?: {
-        success?: () => void;
-        error?: () => void;
-        progress?: (p: AnyRecord) => void;
-        cachebox_base_url?: string;
-      },
-    ) => unknown;
     /** The camera module's upload of a queued photo; it frees the sync queue's lock itself. */
     uploadPhoto?: (post_data: AnyRecord, queue_name: 'online_queue' | 'offline_queue') => void;
-  }
-  interface Lv {
-    /** Today's notification schedule; absent until built, dropped when the content is reloaded. */
-    events?: AnyRecord;
   }
   // The start-up loader's object; its hard reset wipes the content folder and the store.
   var app_loader: { app_reset?: () => void; [member: string]: unknown } | undefined;
