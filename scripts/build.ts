@@ -31,6 +31,7 @@ function iife(entry: string, outDir: string, fileName: string, name: string): In
       __LUMIVO_BASE_URL_PHP__: JSON.stringify(encodedBaseUrl(deployment)),
       __LUMIVO_MUSEUM_TIME_ZONE__: JSON.stringify(deployment.museum_time_zone),
       __LUMIVO_MIGRATIONS_ACCESS_VALUE__: JSON.stringify(deployment.migrations_access_value),
+      __LUMIVO_WEB_SHARER_URL__: JSON.stringify(deployment.web_sharer_url),
     },
     build: {
       outDir,

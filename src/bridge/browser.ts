@@ -2,7 +2,8 @@
  * A bridge backed by the browser, so the app's native path runs for real in Chromium. The device start page
  * builds it and fires the shell's events itself.
  */
-import type { Bridge, ConnectionType, DeviceInfo } from './types.ts';
+import { deviceExtraFacilities, shareFields, stateOf } from './memory.ts';
+import type { Bridge, ConnectionType, DeviceExtrasState, DeviceInfo } from './types.ts';
 
 export interface BrowserBridgeOptions {
   device?: Partial<DeviceInfo>;
@@ -14,6 +15,8 @@ export interface BrowserBridge extends Bridge {
   forceOffline(offline: boolean): void;
   /** What the shell was asked to do that a browser cannot: "status_bar_hidden", "app_exited". */
   readonly calls: string[];
+  /** The Wi-Fi and brightness values the stand-in plug-ins report; tests change them. */
+  readonly extras: DeviceExtrasState;
 }
 
 function storedUuid(): string {
@@ -90,9 +93,31 @@ export function createBrowserBridge(options: BrowserBridgeOptions = {}): Browser
     statusBar: { hide: () => void calls.push('status_bar_hidden') },
     exit: { exitApp: () => void calls.push('app_exited') },
     calls,
+    ...browserDeviceExtras(calls),
     forceOffline(offline) {
       forcedOffline = offline;
       notify();
     },
+  };
+}
+
+// Device extras: Wi-Fi and brightness are values in memory (on, the network as Android names it, half bright);
+// the share sheet is the browser's Web Share where it has one, else the share is recorded in `calls`.
+function browserDeviceExtras(calls: string[]) {
+  const extras = stateOf();
+  return {
+    extras,
+    ...deviceExtraFacilities(extras, (args) => {
+      const [message, subject, , link] = args as Array<string | null | undefined>;
+      const nav = globalThis.navigator as Navigator | undefined;
+      if (typeof nav?.share === 'function') {
+        const data: ShareData = { text: message ?? undefined };
+        if (subject) data.title = subject;
+        if (link) data.url = link;
+        void nav.share(data).catch(() => undefined);
+        return;
+      }
+      calls.push(`share ${JSON.stringify(shareFields(args))}`);
+    }),
   };
 }

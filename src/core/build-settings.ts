@@ -7,8 +7,11 @@
 declare const __LUMIVO_MUSEUM_TIME_ZONE__: string;
 /** The migrations check's access value, or empty. A secret: never print it. */
 declare const __LUMIVO_MIGRATIONS_ACCESS_VALUE__: string;
+/** Root of the web sharer, ending in "/". */
+declare const __LUMIVO_WEB_SHARER_URL__: string;
 
 export const build_settings = {
   museum_time_zone: __LUMIVO_MUSEUM_TIME_ZONE__,
   migrations_access_value: __LUMIVO_MIGRATIONS_ACCESS_VALUE__,
+  web_sharer_url: __LUMIVO_WEB_SHARER_URL__,
 };

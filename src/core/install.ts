@@ -3,6 +3,8 @@
  * templates. The whole wiring reads top to bottom here.
  */
 import { installCardStack } from '../cards/card-stack.ts';
+import { installDeprecatedBinder } from '../cards/deprecated-binder.ts';
+import { installDeprecatedCards } from '../cards/deprecated-cards.ts';
 import { installGestures } from '../cards/gestures.ts';
 import { installMessageBoxes } from '../cards/messagebox.ts';
 import { installTemplateRegistry } from '../cards/registry.ts';
@@ -15,6 +17,8 @@ import { installConnectivity } from './connectivity.ts';
 import { installConsole } from './console.ts';
 import { installContentGetters } from './content-getters.ts';
 import { installContentLoading } from './content-load.ts';
+import { installDeprecatedGlobals } from './deprecated-globals.ts';
+import { installDeviceExtras } from './device-extras.ts';
 import { installFavourites } from './favourites.ts';
 import { installGlobals } from './globals.ts';
 import { createGlobalObject } from './lv.ts';
@@ -60,6 +64,10 @@ export function installCore(): Lv {
   installScrollAreas(core);
   installMessageBoxes();
   installGestures();
+  installDeviceExtras(core);
+  installDeprecatedCards(core);
+  installDeprecatedBinder();
+  installDeprecatedGlobals(core);
   registerTemplateBundle();
   return lv;
 }
