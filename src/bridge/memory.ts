@@ -1,13 +1,19 @@
 /**
  * An in-memory bridge for unit tests: fixed values the test can change, and the shell's events fired by hand.
  */
+import { createFileSystem, fileError } from './file-system.ts';
+import { createTransfer } from './file-transfer.ts';
+import { createMemoryFileStore, type MemoryFileStore } from './memory-store.ts';
+import { StepSwitches } from './switches.ts';
 import type {
   Bridge,
   BrightnessFacility,
   ConnectionType,
   DeviceExtrasState,
   DeviceInfo,
+  FilesFacility,
   ShareSheetFacility,
+  TransferFacility,
   WifiFacility,
 } from './types.ts';
 
@@ -15,6 +21,12 @@ export interface MemoryBridgeOptions extends MemoryDeviceExtrasOptions {
   device?: Partial<DeviceInfo>;
   appVersion?: string;
   connection?: ConnectionType;
+  /** Files of the app package by decoded path ("/app/lumivo_content/app_info.json"), for `file://` downloads. */
+  packageFiles?: Record<string, string | Uint8Array>;
+  /** How the transfer fetches http(s); the global `fetch` (stubbed by the test) when absent. */
+  fetch?: typeof fetch;
+  /** Prefix of the web-view URLs of files. */
+  webViewBase?: string;
 }
 
 export interface MemoryBridge extends Bridge {
@@ -24,8 +36,16 @@ export interface MemoryBridge extends Bridge {
   /** Presses the hardware back key; false when no handler took it. */
   pressBackButton(): boolean;
   setConnection(type: ConnectionType): void;
-  /** What the shell was asked to do: "status_bar_hidden", "app_exited". */
+  /** What the shell was asked to do: "status_bar_hidden", "app_exited", "splash_screen_hidden". */
   readonly calls: string[];
+  files: FilesFacility;
+  transfer: TransferFacility;
+  /** Fail or hold any step of files and transfer ("files.write", "transfer.download", ...). */
+  readonly switches: StepSwitches;
+  /** The file system's bytes, for assertions. */
+  readonly fileStore: MemoryFileStore;
+  /** The app package's files, by decoded path; tests add and remove. */
+  readonly packageFiles: Map<string, string | Uint8Array>;
   /** The state behind the Wi-Fi, brightness and share-sheet stand-ins. */
   readonly extras: DeviceExtrasState;
 }
@@ -46,9 +66,31 @@ export function createMemoryBridge(options: MemoryBridgeOptions = {}): MemoryBri
   const backCallbacks: Array<() => void> = [];
   const networkCallbacks: Array<(online: boolean) => void> = [];
   const calls: string[] = [];
+  const switches = new StepSwitches();
+  const fileStore = createMemoryFileStore();
+  const packageFiles = new Map(Object.entries(options.packageFiles ?? {}));
+  const files = createFileSystem(fileStore, {
+    webViewBase: options.webViewBase ?? 'http://localhost/__files/',
+    gate: switches.gate(fileError),
+  });
+  const transfer = createTransfer({
+    files,
+    fetch: options.fetch ?? ((input, init) => globalThis.fetch(input, init)),
+    readPackage: async (path) => {
+      const data = packageFiles.get(path);
+      return typeof data === 'string' ? new TextEncoder().encode(data) : data;
+    },
+    gate: switches.gate(fileError),
+  });
 
   return {
     calls,
+    files,
+    transfer,
+    switches,
+    fileStore,
+    packageFiles,
+    splashScreen: { hide: () => void calls.push('splash_screen_hidden') },
     ...memoryDeviceExtras(options, calls),
     lifecycle: {
       onDeviceReady(callback) {

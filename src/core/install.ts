@@ -9,6 +9,8 @@ import { installGestures } from '../cards/gestures.ts';
 import { installMessageBoxes } from '../cards/messagebox.ts';
 import { installTemplateRegistry } from '../cards/registry.ts';
 import { installScrollAreas } from '../cards/scroll-areas.ts';
+import { installStartScreens } from '../cards/start-screens.ts';
+import { Filemanager } from '../modules/filemanager/index.ts';
 import { registerTemplateBundle } from '../templates/bundle.ts';
 import { installActionLog } from './action-log.ts';
 import { installBus } from './bus.ts';
@@ -20,6 +22,7 @@ import { installContentLoading } from './content-load.ts';
 import { installDeprecatedGlobals } from './deprecated-globals.ts';
 import { installDeviceExtras } from './device-extras.ts';
 import { installFavourites } from './favourites.ts';
+import { installFileUrls } from './file-urls.ts';
 import { installGlobals } from './globals.ts';
 import { createGlobalObject } from './lv.ts';
 import { installPageProbes } from './page.ts';
@@ -58,10 +61,12 @@ export function installCore(): Lv {
   installStartupDownload(core);
   installContentLoading(core);
   installContentGetters(core);
+  installFileUrls(core);
   installTranslations(core);
   installTemplateRegistry(core);
   installCardStack(core);
   installScrollAreas(core);
+  installStartScreens(core);
   installMessageBoxes();
   installGestures();
   installDeviceExtras(core);
@@ -69,5 +74,15 @@ export function installCore(): Lv {
   installDeprecatedBinder();
   installDeprecatedGlobals(core);
   registerTemplateBundle();
+  installModules(lv);
   return lv;
+}
+
+/**
+ * The modules, in the order the start-up initialises them: Floorplan, Videoplayer, Pushnotifications, Map,
+ * Camera, Socialcard, Audioplayer, Notifications, Filemanager.
+ */
+function installModules(lv: Lv): void {
+  const modules: Array<[string, LvModule]> = [['Filemanager', Filemanager]];
+  for (const [name, module] of modules) lv.modules[name] = module;
 }

@@ -9,12 +9,10 @@ export type CardCallback = () => void;
 
 declare global {
   interface LvCore {
-    // Content, translations, files.
-    get_file_url?(file_name: string): string | undefined;
+    // Content notifications.
     check_events_and_notifications?(): void;
-    // Splash and intro cards, which the start-up download shows.
-    show_intro_card?(): void;
-    write_splashscreen?(): void;
+    // Dialogs: a short note at the bottom of the screen.
+    toast?(message: string): void;
     // Soft keyboard, which a closing message box hides.
     hide_soft_keyboard?(): void;
     // Link openers, detail card and slideshows, which the old card functions call.
@@ -31,22 +29,9 @@ declare global {
     write_imprint_card?(): void;
     write_numpad_card?(): void;
     write_tours_card?(): void;
-    write_language_list?(): void;
     write_exhibitions_list?(): void;
   }
   interface LvModule {
-    /** The file manager's on-device file list. */
-    get_all_files_on_device?: (callback: () => void) => void;
-    /** The file manager's downloader: fetches the listed files into the content folder. */
-    download_files?: (
-      files: Array<{ url: string; moddate?: string | number; [field: string]: unknown }>,
-      options?: {
-        success?: () => void;
-        error?: () => void;
-        progress?: (p: AnyRecord) => void;
-        cachebox_base_url?: string;
-      },
-    ) => unknown;
     /** The camera module's upload of a queued photo; it frees the sync queue's lock itself. */
     uploadPhoto?: (post_data: AnyRecord, queue_name: 'online_queue' | 'offline_queue') => void;
   }
