@@ -24,6 +24,7 @@ import { optOutRoutes } from './routes/optout.ts';
 import { registryRoutes } from './routes/registry.ts';
 import { staticRoutes } from './routes/static.ts';
 import { statusRoutes } from './routes/status.ts';
+import { syncboxRoutes } from './routes/syncbox.ts';
 import { uploadRoutes } from './routes/uploads.ts';
 import { visitorRoutes } from './routes/visitors.ts';
 import { loadDefaultSample, type SampleSource } from './sample-source.ts';
@@ -147,6 +148,7 @@ export function createLocalServer(options: LocalServerOptions = {}): LocalServer
     ...uploadRoutes(ctx),
     ...optOutRoutes(ctx),
     ...feedRoutes(ctx),
+    ...syncboxRoutes(ctx),
     ...staticRoutes(ctx),
   ];
 
