@@ -3,6 +3,7 @@
  *   public/content_1.json, public/content_stops_1.json   content and stops, in the server's envelope
  *   public/content_temp_1.json, ..._stops_temp_1.json      their update copies
  *   public/translations.json                               the translations, in the envelope
+ *   public/content_2.json, ..._3.json (and stops)          the two platform exhibitions
  *   public/system/lumivo/status                            the status file ("1")
  *   package/                                               what a phone package carries below lumivo_content/
  * The build day sets the closing day (a week later); `SAMPLE_BUILD_DATE=YYYY-MM-DD` fixes it for a
@@ -40,6 +41,10 @@ export function buildContentFiles(buildDate: string): void {
   write(publicFile(`public/content_temp_${id}.json`), json(files.contentTemp));
   write(publicFile(`public/content_stops_temp_${id}.json`), json(files.stopsTemp));
   write(publicFile('public/translations.json'), json(envelope(files.translations)));
+  for (const ex of files.platform) {
+    write(publicFile(`public/content_${ex.id}.json`), json(ex.content));
+    write(publicFile(`public/content_stops_${ex.id}.json`), json(ex.stops));
+  }
   write(publicFile('public/system/lumivo/status'), '1');
 
   rmSync(PACKAGE_DIR, { recursive: true, force: true });

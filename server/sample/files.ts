@@ -6,7 +6,7 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { EXHIBITION_DIR, EXHIBITION_ID, img, LANGUAGE_ID } from './data/model.ts';
+import { EXHIBITION_ID, img, LANGUAGE_ID } from './data/model.ts';
 import { INHOUSE_FILE, mediaFiles, PACKAGE_FILE, PACKAGE_NAME } from './media/catalogue.ts';
 import { PUBLIC_DIR, publicFile } from './paths.ts';
 
@@ -18,8 +18,17 @@ export const SAMPLE_MODDATE = 1735732800;
 /** System files: the platform's, the exhibition's own below its `system/` folder, and the shared translations. */
 export function isSystemPath(url: string): boolean {
   return (
-    url.startsWith('public/system/') || url.startsWith(`${EXHIBITION_DIR}system/`) || url === 'public/translations.json'
+    url.startsWith('public/system/') ||
+    /^public\/content\/lumivo\/exhibitions\/\d+\/system\//.test(url) ||
+    url === 'public/translations.json'
   );
+}
+
+/** The exhibition a file belongs to: its folder, or the number of its content or stops file. */
+export function exhibitionOf(url: string): string {
+  const match =
+    /^public\/content\/lumivo\/exhibitions\/(\d+)\//.exec(url) ?? /^public\/content_(?:stops_)?(\d+)\.json$/.exec(url);
+  return match ? match[1] : EXHIBITION_ID;
 }
 
 /**
@@ -64,14 +73,10 @@ function languagesOf(url: string): string[] {
 /** The flags of one file, by where it lies and what it is. */
 export function flagsOf(url: string): Record<string, string> {
   const flags: Record<string, string> = {};
-  const isSystem =
-    url.startsWith('public/system/') ||
-    url.startsWith(`${EXHIBITION_DIR}system/`) ||
-    url === 'public/translations.json';
-  if (isSystem) {
+  if (isSystemPath(url)) {
     flags.system = '1';
   } else {
-    flags[`E_${EXHIBITION_ID}`] = '1';
+    flags[`E_${exhibitionOf(url)}`] = '1';
     for (const lang of languagesOf(url)) flags[`L_${lang}`] = '1';
   }
   if (url === PACKAGE_FILE) {

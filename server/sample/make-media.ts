@@ -6,6 +6,7 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { EXHIBITION_DIR, PLATFORM_SYSTEM_IMG } from './data/model.ts';
+import { exhibitionDir, platformExhibitions } from './data/platform-exhibitions.ts';
 import { mediaFiles } from './media/catalogue.ts';
 import { publicFile } from './paths.ts';
 
@@ -15,6 +16,7 @@ const MEDIA_FOLDERS = [
   `${EXHIBITION_DIR}audio`,
   `${EXHIBITION_DIR}system`,
   PLATFORM_SYSTEM_IMG,
+  ...platformExhibitions.map((ex) => exhibitionDir(ex.id)),
 ];
 
 export function writeMedia(): { files: number; bytes: number } {

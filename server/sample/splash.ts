@@ -4,26 +4,33 @@
  * vector graphics and the download area.
  */
 import { EXHIBITION_ID } from './data/model.ts';
+import { platformExhibitions } from './data/platform-exhibitions.ts';
 import { drawMotif } from './media/motifs.ts';
 import { encodePng } from './media/png.ts';
 import { Raster } from './media/raster.ts';
 import { logoSvg } from './media/svg.ts';
 
-let markup: string | undefined;
+const markup = new Map<string, string>();
 
-function pictureDataUrl(): string {
+/** The splash colour of each exhibition: the museum's red, the platform exhibitions' own colours. */
+const SPLASH_COLOR: Record<string, string> = {
+  [EXHIBITION_ID]: '#D20A11',
+  ...Object.fromEntries(platformExhibitions.map((ex) => [ex.id, String(ex.record.primary_color)])),
+};
+
+function pictureDataUrl(color: string): string {
   const r = new Raster(360, 240);
-  drawMotif(r, 'house', '#D20A11');
+  drawMotif(r, 'house', color);
   return `data:image/png;base64,${encodePng(r).toString('base64')}`;
 }
 
-function build(): string {
+function build(color: string): string {
   return [
     '<div id="splashscreen_card" class="card" style="position:absolute;top:0;left:0;right:0;bottom:0;z-index:10000;background:#ffffff;overflow:hidden">',
     '<div class="splashscreen_column" style="display:flex;flex-direction:column;height:100%">',
-    `<div class="splashscreen_picture" style="flex:1 1 auto;background:#f4f1ea url('${pictureDataUrl()}') center/cover no-repeat"></div>`,
+    `<div class="splashscreen_picture" style="flex:1 1 auto;background:#f4f1ea url('${pictureDataUrl(color)}') center/cover no-repeat"></div>`,
     '<div class="js_splashscreen_content splashscreen_content"></div>',
-    `<div class="splashscreen_logo" style="padding:16px 24px;color:#D20A11">${logoSvg('#D20A11').trim()}</div>`,
+    `<div class="splashscreen_logo" style="padding:16px 24px;color:${color}">${logoSvg(color).trim()}</div>`,
     '<div class="js_splashscreen_download splashscreen_download"></div>',
     '</div>',
     '</div>',
@@ -33,7 +40,8 @@ function build(): string {
 
 /** The splash markup of an exhibition, or nothing for an exhibition the sample does not have. */
 export function splashscreenHtml(exhibitionId: string): string | undefined {
-  if (String(exhibitionId) !== EXHIBITION_ID) return undefined;
-  markup ??= build();
-  return markup;
+  const color = Object.hasOwn(SPLASH_COLOR, String(exhibitionId)) ? SPLASH_COLOR[String(exhibitionId)] : undefined;
+  if (color === undefined) return undefined;
+  if (!markup.has(color)) markup.set(color, build(color));
+  return markup.get(color);
 }

@@ -9,8 +9,6 @@ export type CardCallback = () => void;
 
 declare global {
   interface LvCore {
-    // Content notifications.
-    check_events_and_notifications?(): void;
     // Dialogs: a short note at the bottom of the screen.
     toast?(message: string): void;
     // Soft keyboard, which a closing message box hides.
@@ -23,21 +21,24 @@ declare global {
     init_events?(): void;
     init_special_events?(): void;
     // Standard cards.
-    write_bottombar?(): void;
-    write_custom_home_card?(): void;
-    write_info_card?(): void;
-    write_imprint_card?(): void;
     write_numpad_card?(): void;
-    write_tours_card?(): void;
-    write_exhibitions_list?(): void;
+    // Detail card, slideshows and the gallery.
+    write_detail_card?(stop_id?: string | number, animation?: string): void;
+    init_slideshow?(card_selector: string, slideshow_selector: string): void;
+    open_gallery?(
+      images_urls: string | string[],
+      callback?: () => void,
+      index?: number,
+      images_captions?: string | string[],
+      options?: AnyRecord,
+    ): void;
+    load_lazy_images?(container?: unknown, options?: AnyRecord): void;
+    // Link openers.
+    open_url_in_system_browser?(url: string): void;
   }
   interface LvModule {
     /** The camera module's upload of a queued photo; it frees the sync queue's lock itself. */
     uploadPhoto?: (post_data: AnyRecord, queue_name: 'online_queue' | 'offline_queue') => void;
-  }
-  interface Lv {
-    /** Today's notification schedule; absent until built, dropped when the content is reloaded. */
-    events?: AnyRecord;
   }
   // The start-up loader's object; its hard reset wipes the content folder and the store.
   var app_loader: { app_reset?: () => void; [member: string]: unknown } | undefined;

@@ -15,14 +15,22 @@ import {
 import { PACKAGE_DIR, publicFile } from '../../server/sample/paths.ts';
 import { loadSample, readJson, texts } from './load.ts';
 
-const { content, stops } = loadSample();
+const { content } = loadSample();
 const translations = readJson<{ data: Record<string, Record<string, string>> }>('public/translations.json').data;
 const byUrl = new Map(activeFiles('1').map((r) => [String(r.url), r]));
+/** The exhibition a content path belongs to, by its folder or its data file's number. */
+const exhibitionOf = (path: string) =>
+  /exhibitions\/(\d+)\//.exec(path)?.[1] ?? /^public\/content_(?:stops_)?(\d+)\.json$/.exec(path)?.[1] ?? '1';
+/** Every data file of the sample: exhibition 1's and the platform exhibitions'. */
+const dataFiles = ['1', '2', '3'].flatMap((id) => [
+  readJson(`public/content_${id}.json`),
+  readJson(`public/content_stops_${id}.json`),
+]);
 
 /** Every file path the content names (image, audio and plan paths, also inside line-separated lists). */
 function referencedPaths(): string[] {
   const paths = new Set<string>();
-  for (const [, text] of [...texts(content), ...texts(stops)]) {
+  for (const [, text] of dataFiles.flatMap((file) => texts(file))) {
     for (const part of text.split('\n')) if (part.startsWith('public/')) paths.add(part);
   }
   for (const level of Object.keys(content.categories['2']['1'])) {
@@ -41,9 +49,9 @@ function referencedPaths(): string[] {
 }
 
 describe('files the records name', () => {
-  it.each(referencedPaths())('%s exists and is an active file', (path) => {
+  it.each(referencedPaths())('%s exists and is an active file of its exhibition', (path) => {
     expect(statSync(publicFile(path)).isFile()).toBe(true);
-    expect(byUrl.has(path)).toBe(true);
+    expect(activeFiles(exhibitionOf(path)).some((r) => r.url === path)).toBe(true);
   });
 });
 
@@ -74,17 +82,27 @@ describe('the active-file list', () => {
     expect(packaged).toHaveLength(1);
     expect(Object.keys(packaged[0]).filter((k) => k.startsWith('dp_'))).toHaveLength(1);
     expect(all.filter((r) => r.prevent_download_in_appstore_app === '1')).toHaveLength(1);
-    expect(all.filter((r) => r.system === '1').every((r) => r.E_1 === undefined)).toBe(true);
-    expect(all.filter((r) => r.system !== '1').every((r) => r.E_1 === '1' && (r.L_1 || r.L_2))).toBe(true);
+    expect(all.filter((r) => r.system === '1').every((r) => !Object.keys(r).some((k) => k.startsWith('E_')))).toBe(
+      true,
+    );
+    for (const r of all.filter((r) => r.system !== '1')) {
+      const flags = Object.keys(r).filter((k) => k.startsWith('E_'));
+      expect(flags, String(r.url)).toEqual([`E_${exhibitionOf(String(r.url))}`]);
+      expect(r.L_1 || r.L_2, String(r.url)).toBe('1');
+    }
+    expect(byUrl.get('public/content_2.json')).toBeUndefined();
+    expect(activeFiles('2').find((r) => r.url === 'public/content_2.json')).toMatchObject({ E_2: '1' });
   });
 
-  it('gives another exhibition the system files only, and each list its own update md5', () => {
-    const other = activeFiles('2');
+  it('gives an unknown exhibition the system files only, and each list its own update md5', () => {
+    const other = activeFiles('4');
     expect(other.length).toBeGreaterThan(0);
     expect(other.every((r) => r.system === '1')).toBe(true);
+    expect(activeFiles('3').some((r) => r.E_3 === '1')).toBe(true);
     expect(lastUpdateMd5('1')).toMatch(/^[0-9a-f]{32}$/);
     expect(lastUpdateMd5('1')).toBe(lastUpdateMd5('1'));
-    expect(lastUpdateMd5('2')).not.toBe(lastUpdateMd5('1'));
+    const md5s = ['1', '2', '3', '4'].map(lastUpdateMd5);
+    expect(new Set(md5s).size).toBe(4);
   });
 
   it('is served from the folder that holds the data files', () => {
@@ -176,7 +194,9 @@ describe('app info and splash page', () => {
     }
     expect(html).toContain('data:image/png;base64,');
     expect(html).toContain('<svg');
-    expect(splashscreenHtml('2')).toBeUndefined();
+    expect(splashscreenHtml('2')).toMatch(/^<div id="splashscreen_card" class="card"/);
+    expect(splashscreenHtml('3')).toContain('#2E7D32');
+    expect(splashscreenHtml('4')).toBeUndefined();
   });
 });
 
@@ -221,11 +241,9 @@ describe('addresses', () => {
       ...publicPaths(),
       ...activeFiles(undefined).map((r) => String(r.url)),
       ...Object.values(appInfoRecord(SAMPLE_DEFAULT_APP_KEYWORD, { base_url: 'https://127.0.0.1:8421/lumivo/' })!),
-      ...texts(content)
-        .filter(([k]) => /url|keyword|link|image|icon|plakette|geoposition/.test(k))
-        .map(([, v]) => v),
-      ...texts(stops)
-        .filter(([k]) => /url|keyword|image|icon|gallery|wayfinding_images/.test(k))
+      ...dataFiles
+        .flatMap((file) => texts(file))
+        .filter(([k]) => /url|keyword|link|image|icon|plakette|geoposition|gallery|wayfinding_images|logo/.test(k))
         .map(([, v]) => v),
     ];
     expect(values.filter((v) => forbidden.test(v))).toEqual([]);

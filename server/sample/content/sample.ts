@@ -6,10 +6,12 @@
 
 import { EXHIBIT } from '../data/exhibits.ts';
 import { sampleMuseum } from '../data/index.ts';
-import { EXHIBITION_ID, LANGUAGE_ID } from '../data/model.ts';
+import { EXHIBITION_ID, LANGS, LANGUAGE_ID } from '../data/model.ts';
+import { platformExhibitions } from '../data/platform-exhibitions.ts';
 import { PAST_CLOSING_DAY } from '../data/slides.ts';
 import { translationsTable } from '../data/translations.ts';
 import { addDays, museumDate, museumNoonSeconds } from '../museum-time.ts';
+import { buildPlatformContent, platformExhibitionRecords } from './platform-tree.ts';
 import type { Rec } from './records.ts';
 import { buildContent, type Envelope, envelope } from './tree.ts';
 
@@ -29,6 +31,12 @@ export interface SampleFiles {
   contentTemp: Envelope<Rec>;
   stopsTemp: Envelope<{ stops: Record<string, Record<string, Rec>> }>;
   translations: Record<string, Record<string, string>>;
+  /** The platform exhibitions' content and stops files, by exhibition id. */
+  platform: Array<{
+    id: string;
+    content: Envelope<Rec>;
+    stops: Envelope<{ stops: Record<string, Record<string, Rec>> }>;
+  }>;
 }
 
 /**
@@ -43,6 +51,9 @@ export function sampleFiles(buildDate: string = museumDate(new Date())): SampleF
       pastClosingDay: museumNoonSeconds(PAST_CLOSING_DAY),
     }),
   );
+  // Every content file lists every exhibition of the sample.
+  const exhibitions = built.content.exhibitions as Record<string, Record<string, Rec>>;
+  for (const lang of LANGS) Object.assign(exhibitions[LANGUAGE_ID[lang]], platformExhibitionRecords(lang));
   const content = envelope(built.content);
   const stops = envelope({ stops: built.stops });
 
@@ -59,5 +70,9 @@ export function sampleFiles(buildDate: string = museumDate(new Date())): SampleF
     stop.title = `${stop.title}${suffix}`;
   }
   // structuredClone keeps shared records shared, so tours_by_sorting shows the changed titles too.
-  return { content, stops, contentTemp, stopsTemp, translations: translationsTable() };
+  const platform = platformExhibitions.map((ex) => {
+    const files = buildPlatformContent(ex, structuredClone(exhibitions));
+    return { id: ex.id, content: envelope(files.content), stops: envelope({ stops: files.stops }) };
+  });
+  return { content, stops, contentTemp, stopsTemp, translations: translationsTable(), platform };
 }

@@ -5,6 +5,7 @@
 import { areas } from '../data/areas.ts';
 import { levels } from '../data/levels.ts';
 import { audio, img, LANGS, PLATFORM_SYSTEM_IMG, systemImg } from '../data/model.ts';
+import { platformMedia } from '../data/platform-exhibitions.ts';
 import { SPLASH_TOPICS } from '../data/translations-museum.ts';
 import { encodeJpeg } from './jpeg.ts';
 import { drawMotif, type Motif } from './motifs.ts';
@@ -227,5 +228,19 @@ export function mediaFiles(): MediaFile[] {
       [60, 1.2],
     ]),
   );
+  // The platform exhibitions' pictures and sounds. Their films are stand-ins of a few bytes: the sample has
+  // no video encoder, so they name a file the app can list, fetch and hand to a player, not one it can decode.
+  for (const [path, motif, color] of platformMedia.pictures) add(path, picture(motif, color));
+  platformMedia.sounds.forEach((path, i) => {
+    add(
+      path,
+      melody([
+        [72 - 2 * i, 0.5],
+        [76 - 2 * i, 0.5],
+        [79 - 2 * i, 1.0],
+      ]),
+    );
+  });
+  for (const path of platformMedia.films) add(path, () => Buffer.from(`sample film stand-in: ${path}\n`));
   return files;
 }
