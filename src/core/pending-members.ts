@@ -13,10 +13,6 @@ declare global {
     toast?(message: string): void;
     // Soft keyboard, which a closing message box hides.
     hide_soft_keyboard?(): void;
-    // Link openers, detail card and slideshows, which the old card functions call.
-    open_url_in_system_browser?(url: string): void;
-    write_detail_card?(): void;
-    init_slideshow?(card_id?: string, slideshow_wrapper_id?: string): void;
     // Touch wiring.
     init_events?(): void;
     init_special_events?(): void;
