@@ -26,6 +26,7 @@ import { installFavourites } from './favourites.ts';
 import { installFileUrls } from './file-urls.ts';
 import { installGlobals } from './globals.ts';
 import { createGlobalObject } from './lv.ts';
+import { installOldLoaderSteps } from './old-loader.ts';
 import { installPageProbes } from './page.ts';
 import { installPlugins } from './plugins.ts';
 import { installRefresh } from './refresh.ts';
@@ -77,6 +78,7 @@ export function installCore(): Lv {
   installDeprecatedCards(core);
   installDeprecatedBinder();
   installDeprecatedGlobals(core);
+  installOldLoaderSteps();
   registerTemplateBundle();
   installModules(lv);
   return lv;
