@@ -205,32 +205,29 @@ export function share(fields: ShareFields): void {
   open_web_sharer(link);
 }
 
+/** The bridge's browsers: the system browser, and the in-app browser with its option text. */
+interface Browsers {
+  openSystem?(url: string): void;
+  openInApp?(url: string, options: string): unknown;
+}
+
+/** The in-app browser of the sharer shows its address bar, so the visitor sees where the link goes. */
+const SHARER_INAPP_OPTIONS = 'location=yes';
+
 function open_web_sharer(link: string): void {
   const url = `${build_settings.web_sharer_url}${SHARER_PATH}${encodeURIComponent(link)}`;
-  if (!native()) {
+  const browsers = (getBridge() as { browsers?: Browsers } | undefined)?.browsers;
+  if (!native() || !browsers) {
     globalThis.open?.(url, '_blank');
     return;
   }
-  const target = lv.device.is_ios ? '_blank' : '_system';
-  const browsers = (getBridge() as { browsers?: { open?: (url: string, target: string) => unknown } } | undefined)
-    ?.browsers;
-  if (typeof browsers?.open === 'function') browsers.open(url, target);
-  else globalThis.open?.(url, target);
+  // "_blank" (the in-app browser) on iOS, "_system" elsewhere.
+  if (lv.device.is_ios) browsers.openInApp?.(url, SHARER_INAPP_OPTIONS);
+  else browsers.openSystem?.(url);
 }
 
 export function social_share(data: ShareData = {}): void {
   share({ message: text(data.text), subject: text(data.title), image: text(data.image_url), link: text(data.url) });
-}
-
-/** The share button (`.social_share_button`): what it shares comes from its data attributes. */
-export function social_share_button_tap(_event: unknown, element: HTMLElement): void {
-  const $el = $(element);
-  share({
-    message: text($el.attr('data-social-share-message')),
-    subject: text($el.attr('data-social-share-subject')),
-    image: text($el.attr('data-social-share-image-url')),
-    link: text($el.attr('data-social-share-link')),
-  });
 }
 
 export function submit_display_command(display_id: string | number, command_code: string): void {

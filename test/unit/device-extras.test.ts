@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryBridge, type MemoryBridge, type MemoryBridgeOptions } from '../../src/bridge/memory.ts';
 import { build_settings } from '../../src/core/build-settings.ts';
-import { social_share_button_tap } from '../../src/core/device-extras.ts';
 import { useCapturedConsole } from '../support/each-test.ts';
 import { freshLv } from '../support/lv.ts';
 
@@ -153,24 +152,20 @@ describe('sharing', () => {
     expect(bridge.calls).toEqual([]);
   });
 
-  it('the share button reads its data attributes, an empty subject counting as none', () => {
-    app();
-    document.body.innerHTML =
-      '<a class="social_share_button" data-social-share-link="https://x.test/b" data-social-share-message="Look" data-social-share-subject="" data-social-share-image-url=""></a>';
-    social_share_button_tap(undefined, document.querySelector('.social_share_button') as HTMLElement);
-    expect(bridge.calls).toEqual([`share ${JSON.stringify({ message: 'Look', link: 'https://x.test/b' })}`]);
-  });
-
   it.each([
-    ['Android', '_system'],
-    ['iOS', '_blank'],
-  ] as const)('without the plug-in on %s opens the web sharer with %s', (platform, target) => {
+    ['Android', 'openSystem', [] as string[]],
+    ['iOS', 'openInApp', ['location=yes']],
+  ] as const)('without the plug-in on %s opens the web sharer through %s', (platform, method, rest) => {
     app({ without: ['shareSheet'], device: { platform } });
     lv.device.is_ios = platform === 'iOS';
-    const opened = vi.fn();
-    (bridge as unknown as { browsers: unknown }).browsers = { open: opened };
+    const opened: unknown[] = [];
+    const browsers = {
+      openSystem: (...args: unknown[]) => opened.push(['openSystem', ...args]),
+      openInApp: (...args: unknown[]) => opened.push(['openInApp', ...args]),
+    };
+    (bridge as unknown as { browsers: unknown }).browsers = browsers;
     lv.core.social_share({ text: 'Hi', url: 'https://x.test/a?b=1&c' });
-    expect(opened).toHaveBeenCalledWith(sharer('https%3A%2F%2Fx.test%2Fa%3Fb%3D1%26c'), target);
+    expect(opened).toEqual([[method, sharer('https%3A%2F%2Fx.test%2Fa%3Fb%3D1%26c'), ...rest]]);
   });
 
   it('in a browser opens the web sharer in a new window', () => {
