@@ -60,7 +60,10 @@ export const syncboxRoutes: RouteGroup = (ctx) => [
         p && typeof p === 'object' && !Array.isArray(p) ? String((p as Record<string, unknown>).url ?? '') : '';
       const shown = escapeHtml(link);
       return text(
-        `<!doctype html><meta charset="utf-8"><title>Share</title><h1>Share this link</h1><p class="shared_link">${shown}</p>`,
+        '<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
+          '<title>Share</title><style>body{font:16px/1.4 sans-serif;margin:24px;color:#1d1d1b}' +
+          '.shared_link{padding:12px;border:1px solid #ccc;border-radius:6px;word-break:break-all}</style>' +
+          `<h1>Share this link</h1><p class="shared_link">${shown}</p>`,
         200,
         'text/html; charset=utf-8',
       );
