@@ -165,16 +165,14 @@ describe('on the device start page', () => {
   it('the old-loader splash falls back to the folder copy, then to the packaged one', async () => {
     const { context, page } = await openDevice();
     await server.addFault({ match: 'get_splashscreen', kind: 'status', status: 500 });
-    const load = () =>
-      page.evaluate(async () => {
-        document.querySelectorAll('#splashscreen_card').forEach((e) => e.remove());
+    const load = async () => {
+      await page.evaluate(() => {
+        for (const card of document.querySelectorAll('#splashscreen_card')) card.remove();
         globalThis.legacy_load_splashscreen();
-        const started = Date.now();
-        while (lv.splashscreen_is_loaded === false && Date.now() - started < 10000) {
-          await new Promise((r) => setTimeout(r, 20));
-        }
-        return [lv.splashscreen_is_loaded, document.querySelectorAll('#splashscreen_card').length];
       });
+      await page.waitForFunction(() => lv.splashscreen_is_loaded !== false);
+      return page.evaluate(() => [lv.splashscreen_is_loaded, document.querySelectorAll('#splashscreen_card').length]);
+    };
     await page.evaluate(
       () =>
         new Promise<void>((resolve) => {
