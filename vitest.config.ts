@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { encodedBaseUrl, readDeployment } from './config/deployment.ts';
+import { encodedBaseUrl, readCodes, readDeployment } from './config/deployment.ts';
 import { hbsPlugin } from './scripts/hbs-plugin.ts';
 
 export default defineConfig({
@@ -9,6 +9,7 @@ export default defineConfig({
     __LUMIVO_REGISTRY_URL__: JSON.stringify(readDeployment().registry_url),
     __LUMIVO_MUSEUM_TIME_ZONE__: JSON.stringify(readDeployment().museum_time_zone),
     __LUMIVO_MIGRATIONS_ACCESS_VALUE__: JSON.stringify(readDeployment().migrations_access_value),
+    __LUMIVO_CODES__: JSON.stringify(readCodes()),
     __LUMIVO_WEB_SHARER_URL__: JSON.stringify(readDeployment().web_sharer_url),
   },
   test: {

@@ -11,6 +11,7 @@ import type {
   ConnectionType,
   DeviceExtrasState,
   DeviceInfo,
+  DialogResult,
   FilesFacility,
   ShareSheetFacility,
   TransferFacility,
@@ -36,8 +37,6 @@ export interface MemoryBridge extends Bridge {
   /** Presses the hardware back key; false when no handler took it. */
   pressBackButton(): boolean;
   setConnection(type: ConnectionType): void;
-  /** What the shell was asked to do: "status_bar_hidden", "app_exited", "splash_screen_hidden". */
-  readonly calls: string[];
   files: FilesFacility;
   transfer: TransferFacility;
   /** Fail or hold any step of files and transfer ("files.write", "transfer.download", ...). */
@@ -46,8 +45,27 @@ export interface MemoryBridge extends Bridge {
   readonly fileStore: MemoryFileStore;
   /** The app package's files, by decoded path; tests add and remove. */
   readonly packageFiles: Map<string, string | Uint8Array>;
+  /**
+   * What the shell was asked to do: "status_bar_hidden", "app_exited", "splash_screen_hidden", "_system <url>",
+   * "_blank <url> <options>".
+   */
+  readonly calls: string[];
+  /** Dialogs shown and not answered yet, oldest first. */
+  readonly openDialogs: MemoryDialog[];
+  /** Toast messages, in order. */
+  readonly toasts: string[];
   /** The state behind the Wi-Fi, brightness and share-sheet stand-ins. */
   readonly extras: DeviceExtrasState;
+}
+
+/** A dialog the test answers by hand, as the visitor would. */
+export interface MemoryDialog {
+  kind: 'alert' | 'confirm';
+  message: string;
+  title: string | undefined;
+  labels: string[] | undefined;
+  /** Closes the dialog: a confirm reports the result (an alert ignores it); a second answer does nothing. */
+  answer(result?: DialogResult): void;
 }
 
 export function createMemoryBridge(options: MemoryBridgeOptions = {}): MemoryBridge {
@@ -83,6 +101,30 @@ export function createMemoryBridge(options: MemoryBridgeOptions = {}): MemoryBri
     gate: switches.gate(fileError),
   });
 
+  const openDialogs: MemoryDialog[] = [];
+  const toasts: string[] = [];
+  const show = (
+    kind: MemoryDialog['kind'],
+    message: string,
+    title: string | undefined,
+    labels: string[] | undefined,
+    close: (result: DialogResult) => void,
+  ) => {
+    const dialog: MemoryDialog = {
+      kind,
+      message,
+      title,
+      labels,
+      answer(result = 1) {
+        const at = openDialogs.indexOf(dialog);
+        if (at === -1) return;
+        openDialogs.splice(at, 1);
+        close(result);
+      },
+    };
+    openDialogs.push(dialog);
+  };
+
   return {
     calls,
     files,
@@ -91,6 +133,8 @@ export function createMemoryBridge(options: MemoryBridgeOptions = {}): MemoryBri
     fileStore,
     packageFiles,
     splashScreen: { hide: () => void calls.push('splash_screen_hidden') },
+    openDialogs,
+    toasts,
     ...memoryDeviceExtras(options, calls),
     lifecycle: {
       onDeviceReady(callback) {
@@ -111,6 +155,19 @@ export function createMemoryBridge(options: MemoryBridgeOptions = {}): MemoryBri
     },
     statusBar: { hide: () => void calls.push('status_bar_hidden') },
     exit: { exitApp: () => void calls.push('app_exited') },
+    dialogs: {
+      alert: (message, callback, title, button_label) =>
+        show('alert', message, title, button_label === undefined ? undefined : [button_label], () => callback()),
+      confirm: (message, callback, title, button_labels) => show('confirm', message, title, button_labels, callback),
+      toast: (message) => void toasts.push(message),
+    },
+    browsers: {
+      openSystem: (url) => void calls.push(`_system ${url}`),
+      openInApp(url, options) {
+        calls.push(`_blank ${url} ${options}`);
+        return { close: () => void calls.push(`closed ${url}`) };
+      },
+    },
     fireDeviceReady() {
       if (ready) return;
       ready = true;

@@ -8,7 +8,7 @@
  * The card's own controls are bound here, once, as delegated handlers: the more/less toggle, the audio and
  * video buttons, plain links and the full-screen close button. Its media pause when the card hides.
  *
- * Hears: hide_card_before_animation.
+ * Hears: hide_card_before_animation (from the first opening on).
  */
 import $ from 'jquery';
 import type { BusEvent } from '../core/bus.ts';
@@ -84,12 +84,6 @@ function players(): GlossaryPlayers {
   };
 }
 
-/** A file's URL for the players: the native one where the file resolution is installed. */
-function nativeUrl(path: unknown): string {
-  const name = String(path ?? '');
-  return lv.core.get_file_url_native?.(name) ?? `${lv.base_url ?? ''}${name}`;
-}
-
 function openInPlayer(form: GlossaryForm, entry: AnyRecord): void {
   const images = list(entry.images);
   if (form === 'audio') {
@@ -105,7 +99,8 @@ function openInPlayer(form: GlossaryForm, entry: AnyRecord): void {
     const videoplayer = lv.modules.Videoplayer as AnyRecord;
     (videoplayer.playVideo as (url: unknown, o: AnyRecord) => unknown).call(videoplayer, film.video_url, {});
   } else if (form === 'gallery') {
-    lv.core.open_gallery?.(nativeUrl(images[0].image_url), undefined, 0, String(images[0].image_label ?? ''));
+    const url = lv.core.get_file_url_native(images[0].image_url) ?? '';
+    lv.core.open_gallery?.(url, undefined, 0, String(images[0].image_label ?? ''));
   }
 }
 
@@ -120,6 +115,7 @@ export function open_glossar_link(glossar_id: unknown, is_back_button?: unknown,
   if (!entry || isEmptyEntry(entry)) return;
   // 3.
   platformCardElement(GLOSSAR_CARD_ID);
+  pauseMediaWhenHidden();
   // 4.
   const { form, wanted } = glossaryForm(entry, players());
   if (form !== wanted) {
@@ -237,7 +233,7 @@ function isWiredLink(link: HTMLAnchorElement): boolean {
 
 let bound = false;
 
-/** The card's own controls, bound once on the document. */
+/** The card's own controls, bound once on the document (they reach the app through the global object). */
 export function bindGlossaryControls(): void {
   if (bound) return;
   bound = true;
@@ -273,7 +269,16 @@ export function bindGlossaryControls(): void {
     $(this).closest('.slideshow_viewport').removeClass('fs');
     $(card).find('.hide_on_fullscreen_slideshow').show();
   });
-  lv.core.on('hide_card_before_animation', (event: BusEvent<{ old_active_card?: string }>) => {
+}
+
+/** The bus listener that pauses the card's media when it hides, registered with the first opening. */
+const pausing = new WeakSet<LvCore>();
+
+function pauseMediaWhenHidden(): void {
+  const core = lv.core;
+  if (pausing.has(core)) return;
+  pausing.add(core);
+  core.on('hide_card_before_animation', (event: BusEvent<{ old_active_card?: string }>) => {
     if (event.data?.old_active_card === GLOSSAR_CARD_ID) pauseCardMedia();
   });
 }

@@ -8,8 +8,10 @@ declare global {
 }
 
 export function write_info_card(): void {
-  const exhibition = current_exhibition();
-  if (exhibition.use_info === '0') return;
+  const current = current_exhibition();
+  if (current.use_info === '0') return;
+  // The record the exhibition start keeps on the global object.
+  const exhibition = lv.exhibition ?? current;
   lv.core.write_card({ template_name: 'info_card', card_id: 'info_card', template_data: { exhibition } });
 }
 

@@ -3,7 +3,7 @@
  * layout as exhibition 1's: language id first, then the exhibition id where the content has one, then the
  * root id. German records keep their root id as `id`, English ones root id + 5000.
  */
-import { LANGS, LANGUAGE_ID, type Lang, localize, recordId, type Tx } from '../data/model.ts';
+import { LANGUAGE_ID, type Lang, localize, recordId, type Tx } from '../data/model.ts';
 import {
   type PlatformExhibitionSpec,
   type PlatformMediaSpec,
@@ -11,7 +11,7 @@ import {
   platformExhibitions,
 } from '../data/platform-exhibitions.ts';
 import type { Rec } from './records.ts';
-import { type BuiltContent, SYS_LANGUAGES } from './tree.ts';
+import { type BuiltContent, CONTENT_SWITCHES, perLanguage, SYS_LANGUAGES } from './tree.ts';
 
 function head(rootId: string, exhibitionId: string, lang: Lang): Rec {
   return {
@@ -22,12 +22,6 @@ function head(rootId: string, exhibitionId: string, lang: Lang): Rec {
     exhibitions_id: exhibitionId,
     custom_fields: {},
   };
-}
-
-function perLanguage<T>(build: (lang: Lang) => T): Record<string, T> {
-  const out: Record<string, T> = {};
-  for (const lang of LANGS) out[LANGUAGE_ID[lang]] = build(lang);
-  return out;
 }
 
 const text = (v: Tx | undefined, lang: Lang) => (v ? v[lang] : '');
@@ -195,13 +189,7 @@ export function buildPlatformContent(ex: PlatformExhibitionSpec, exhibitions: Re
     sys_languages: SYS_LANGUAGES,
     default_exhibition_id: '1',
     default_language_id: LANGUAGE_ID.de,
-    quiz_is_active: '0',
-    ibeacons: false,
-    visitor_teams: false,
-    promotions: false,
-    content_slidegroups: false,
-    download_packages: false,
-    base_url_cloud: '',
+    ...CONTENT_SWITCHES,
   };
   const stops = perLanguage((lang) => {
     const out: Record<string, Rec> = {};

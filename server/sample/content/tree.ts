@@ -60,7 +60,18 @@ function byRoot<T extends { id: string }>(list: T[], build: (item: T) => Rec): R
   return out;
 }
 
-function perLanguage<T>(build: (lang: Lang) => T): Record<string, T> {
+/** The content's switches for what the sample has none of. */
+export const CONTENT_SWITCHES: Rec = {
+  quiz_is_active: '0',
+  ibeacons: false,
+  visitor_teams: false,
+  promotions: false,
+  content_slidegroups: false,
+  download_packages: false,
+  base_url_cloud: '',
+};
+
+export function perLanguage<T>(build: (lang: Lang) => T): Record<string, T> {
   const out: Record<string, T> = {};
   for (const lang of LANGS) out[LANGUAGE_ID[lang]] = build(lang);
   return out;
@@ -126,13 +137,7 @@ export function buildContent(spec: MuseumSpec): BuiltContent {
     sys_languages: SYS_LANGUAGES,
     default_exhibition_id: EXHIBITION_ID,
     default_language_id: LANGUAGE_ID.de,
-    quiz_is_active: '0',
-    ibeacons: false,
-    visitor_teams: false,
-    promotions: false,
-    content_slidegroups: false,
-    download_packages: false,
-    base_url_cloud: '',
+    ...CONTENT_SWITCHES,
   };
 
   const stops = perLanguage((lang) => byRoot(spec.stops, (s) => stopRecord(s, lang)));
