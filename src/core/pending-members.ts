@@ -12,6 +12,4 @@ declare global {
     /** The camera module's upload of a queued photo; it frees the sync queue's lock itself. */
     uploadPhoto?: (post_data: AnyRecord, queue_name: 'online_queue' | 'offline_queue') => void;
   }
-  // The start-up loader's object; its hard reset wipes the content folder and the store.
-  var app_loader: { app_reset?: () => void; [member: string]: unknown } | undefined;
 }

@@ -35,6 +35,8 @@ declare global {
     restart_timeout_id?: ReturnType<typeof setTimeout>;
   }
   var app_env: AppEnv | undefined;
+  /** The start-up loader's object; its hard reset wipes the content folder and the store. */
+  var app_loader: AppLoader | undefined;
 }
 
 type Done<T = void> = ((value: T) => void) | undefined;

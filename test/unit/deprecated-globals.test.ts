@@ -141,7 +141,7 @@ describe('deprecated global wrappers', () => {
     ])('%s resets %#', (_case, native, loader, resets) => {
       const reset = vi.fn();
       lv.device = { ...lv.device, is_native_app: native };
-      globalThis.app_loader = loader ? { app_reset: reset } : undefined;
+      globalThis.app_loader = (loader ? { app_reset: reset } : undefined) as never;
       globals.app_reset?.();
       expect(out.lines).toEqual([warning('app_reset', 'app_loader.app_reset', '17.4')]);
       expect(reset).toHaveBeenCalledTimes(resets);
