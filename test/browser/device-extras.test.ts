@@ -234,6 +234,22 @@ describe('on the host page', () => {
     await context.close();
   });
 
+  it('a share button hands its link to the web sharer', async () => {
+    const { context, page } = await openHost();
+    await page.evaluate(() => {
+      document.body.insertAdjacentHTML(
+        'beforeend',
+        '<a class="social_share_button" style="position:fixed;top:0;left:0;width:120px;height:44px;z-index:99999;background:#1F4E9C" data-social-share-link="https://kurbelhaus.example/tipp" data-social-share-message="Ein Tipp" data-social-share-subject="" data-social-share-image-url="">Teilen</a>',
+      );
+    });
+    const opened = context.waitForEvent('page');
+    await page.locator('.social_share_button').tap();
+    const sharer = await opened;
+    await sharer.waitForLoadState();
+    expect(await sharer.locator('.shared_link').textContent()).toBe('https://kurbelhaus.example/tipp');
+    await context.close();
+  });
+
   it('sends display commands of the observatory to its sync box', async () => {
     const { context, page } = await openHost('?exhibition_id=2');
     // The sync box's clock is measured first: the commands carry its time.
