@@ -107,23 +107,30 @@ export function set_wifi_status(state: unknown, success_callback?: () => void, e
   );
 }
 
+/**
+ * The Wi-Fi plug-in for the two functions that report error codes, or undefined after the first code that applies
+ * went to the error callback: outside the app, without a list of networks (when one is asked for), without it.
+ */
+function wifiOrFail(fail: (code: WifiErrorCode) => void, allowed?: { given: unknown }): WifiFacility | undefined {
+  if (!native()) fail('NO_NATIVE_ENVIRONMENT');
+  else if (allowed && !allowed.given) fail('ALLOWED_SSIDS_NOT_SET');
+  else if (!wifiPlugin()) fail('WIFI_PLUGIN_MISSING');
+  else return wifiPlugin();
+  return undefined;
+}
+
+function failWith(error_callback: unknown): (code: WifiErrorCode) => void {
+  return (code) => {
+    if (isFn(error_callback)) (error_callback as (code: WifiErrorCode) => void)(code);
+  };
+}
+
 export function get_current_wifi_ssid(
   success_callback?: (ssid: string) => void,
   error_callback?: (code: WifiErrorCode) => void,
 ): void {
-  const fail = (code: WifiErrorCode) => {
-    if (isFn(error_callback)) error_callback(code);
-  };
-  if (!native()) {
-    fail('NO_NATIVE_ENVIRONMENT');
-    return;
-  }
-  const wifi = wifiPlugin();
-  if (!wifi) {
-    fail('WIFI_PLUGIN_MISSING');
-    return;
-  }
-  wifi.currentSsid(
+  const fail = failWith(error_callback);
+  wifiOrFail(fail)?.currentSsid(
     (ssid) => {
       // Android gives the name in double quotes.
       if (isFn(success_callback)) success_callback(String(ssid).replaceAll('"', '').trim());
@@ -137,21 +144,7 @@ export function check_if_connected_to_allowed_wifi_networks(
   callback?: (connected: boolean) => void,
   error_callback?: (code: WifiErrorCode) => void,
 ): void {
-  const fail = (code: WifiErrorCode) => {
-    if (isFn(error_callback)) error_callback(code);
-  };
-  if (!native()) {
-    fail('NO_NATIVE_ENVIRONMENT');
-    return;
-  }
-  if (!allowed_ssids) {
-    fail('ALLOWED_SSIDS_NOT_SET');
-    return;
-  }
-  if (!wifiPlugin()) {
-    fail('WIFI_PLUGIN_MISSING');
-    return;
-  }
+  if (!wifiOrFail(failWith(error_callback), { given: allowed_ssids })) return;
   const allowed = Array.isArray(allowed_ssids) ? allowed_ssids : [allowed_ssids];
   const answer = (connected: boolean) => {
     if (isFn(callback)) callback(connected);

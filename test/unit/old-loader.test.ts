@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryBridge, type MemoryBridge } from '../../src/bridge/memory.ts';
 import { type DirectoryEntry, FILE_ERROR } from '../../src/bridge/types.ts';
 import { rewrite_old_field_names } from '../../src/core/old-loader.ts';
@@ -21,17 +21,7 @@ async function app(platform: 'Android' | 'iOS' = 'Android') {
       '/app/lumivo_content/public/content/video/intro.mp4': 'packaged video',
       '/app/lumivo_content/public/content/video/tour.mp4': 'second video',
     },
-    fetch: async (input, init) => {
-      const url = String(input);
-      const answer = answers[url];
-      if (answer === 'hang') {
-        return new Promise<Response>((_, reject) =>
-          init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
-        );
-      }
-      if (!answer) throw new TypeError('Failed to fetch');
-      return new Response(answer.body, { status: answer.status });
-    },
+    fetch: (input, init) => answerFor(input, init),
   });
   freshLv({ bridge, appEnv: { app_info: { base_url: 'https://h/lumivo/', exhibition_id: '1' } } });
   lv.core.init_globals();
@@ -40,11 +30,11 @@ async function app(platform: 'Android' | 'iOS' = 'Android') {
   lv.app_env.device_directoryEntry = dir;
   lv.app_env.documents_path = dir.toURL();
   lv.app_env.ipa_www_path = '/app/';
-  vi.stubGlobal('fetch', bridge.transfer ? (input: RequestInfo, init?: RequestInit) => fetchVia(input, init) : fetch);
+  vi.stubGlobal('fetch', answerFor);
 }
 
-/** The page's own requests (splash page, packaged splash) go to the same answers as the bridge's. */
-async function fetchVia(input: RequestInfo, init?: RequestInit): Promise<Response> {
+/** The answers of the bridge's transfers and of the page's own requests (splash page, packaged splash). */
+async function answerFor(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
   const url = String(input);
   const answer = answers[url];
   if (answer === 'hang') {
@@ -55,6 +45,8 @@ async function fetchVia(input: RequestInfo, init?: RequestInit): Promise<Respons
   if (!answer) throw new TypeError('Failed to fetch');
   return new Response(answer.body, { status: answer.status });
 }
+
+afterEach(() => vi.unstubAllGlobals());
 
 const SPLASH_URL = 'https://h/lumivo/lumivo/get_splashscreen/1';
 const PACKAGED_SPLASH = '/app/lumivo_content/splashscreen.html';
