@@ -14,8 +14,6 @@ import { Scroller } from './scroller.ts';
 
 declare global {
   function init_events(): void;
-  /** The old in-page camera starter; no longer part of the app. */
-  var start_camera: (() => void) | undefined;
   interface Lv {
     /** Set by old custom code that kept its own detail scroller; nothing here sets it. */
     use_global_scroller?: boolean;
@@ -490,11 +488,8 @@ const ROWS: Row[] = [
   [
     'tap',
     '#camera_button',
-    () => {
-      // The old in-page camera starter is gone; old code that still defines one gets it called.
-      if (typeof globalThis.start_camera === 'function') globalThis.start_camera();
-      else lv.core.console.warn('#camera_button: there is no camera starter in this app; use the camera module.');
-    },
+    // The old in-page camera starter is gone; photos are the camera module's.
+    () => lv.core.console.warn('#camera_button: there is no camera starter in this app; use the camera module.'),
   ],
 ];
 
