@@ -199,6 +199,9 @@ describe('the device start page', () => {
     const { page } = await device();
     await startApp(page);
     await page.evaluate(() => localStorage.setItem('visitor_marker', 'x'));
+    // The packaged film's copy into the folder runs beside the start; the browser's file store refuses to remove
+    // a folder while a file in it is being written.
+    await page.waitForFunction(() => localStorage.getItem('video_files_copy_done') === '1');
     await server.reset();
     const reloaded = page.waitForEvent('load');
     await page.evaluate(() => (globalThis as unknown as { app_loader: { app_reset(): void } }).app_loader.app_reset());
