@@ -106,6 +106,8 @@ export interface Deployment {
    * the app server, or empty (the default), which leaves the check out. A secret: never print it.
    */
   migrations_access_value: string;
+  /** Root of the web sharer that sharing falls back to without a share sheet; HTTPS only. */
+  web_sharer_url: string;
 }
 
 export function readDeployment(): Deployment {
@@ -130,6 +132,11 @@ export function readDeployment(): Deployment {
     // The value itself stays out of the message: it is a secret.
     throw new Error('LUMIVO_MIGRATIONS_ACCESS_VALUE must be empty or 32 hexadecimal digits');
   }
+  // By default the local server's own stand-in of the sharer.
+  const web_sharer_url = withSlash(env('LUMIVO_WEB_SHARER_URL') ?? `https://${host}:${https_port}/web-sharer/`);
+  if (!/^https:\/\/[^/]+\//.test(web_sharer_url)) {
+    throw new Error(`LUMIVO_WEB_SHARER_URL must be an absolute https URL, got ${web_sharer_url}`);
+  }
   return {
     host,
     port,
@@ -140,6 +147,7 @@ export function readDeployment(): Deployment {
     museum_site_url,
     museum_time_zone,
     migrations_access_value,
+    web_sharer_url,
   };
 }
 

@@ -18,6 +18,7 @@ import { contentType } from './http/files.ts';
 import { mountSegments } from './http/paths.ts';
 import { type ListenerKind, Records } from './records.ts';
 import type { Mount, Route, ServerContext, Urls } from './route.ts';
+import { appPackageRoutes } from './routes/app-package.ts';
 import { contentRoutes } from './routes/content.ts';
 import { controlRoutes } from './routes/control.ts';
 import { feedRoutes } from './routes/feeds.ts';
@@ -26,6 +27,7 @@ import { optOutRoutes } from './routes/optout.ts';
 import { registryRoutes } from './routes/registry.ts';
 import { staticRoutes } from './routes/static.ts';
 import { statusRoutes } from './routes/status.ts';
+import { syncboxRoutes } from './routes/syncbox.ts';
 import { uploadRoutes } from './routes/uploads.ts';
 import { visitorRoutes } from './routes/visitors.ts';
 import { loadDefaultSample, type SampleSource } from './sample-source.ts';
@@ -144,6 +146,7 @@ export function createLocalServer(options: LocalServerOptions = {}): LocalServer
 
   const routes: Route[] = [
     ...(testControl ? controlRoutes(ctx) : []),
+    ...appPackageRoutes(ctx),
     ...registryRoutes(ctx),
     ...statusRoutes(ctx),
     ...contentRoutes(ctx),
@@ -152,6 +155,7 @@ export function createLocalServer(options: LocalServerOptions = {}): LocalServer
     ...uploadRoutes(ctx),
     ...optOutRoutes(ctx),
     ...feedRoutes(ctx),
+    ...syncboxRoutes(ctx),
     ...staticRoutes(ctx),
   ];
 

@@ -73,6 +73,15 @@ export interface PushRegistration {
   api_key: string;
 }
 
+export interface DisplayCommandReceived {
+  /** The seconds the app put into the path. */
+  seconds: string;
+  visitor_id_js: string;
+  display_id: string;
+  timestamp: string;
+  command_code: string;
+}
+
 export class Records {
   requests: RequestRecord[] = [];
   visitorsCreated: VisitorCreated[] = [];
@@ -84,6 +93,7 @@ export class Records {
   optOuts: OptOut[] = [];
   photos: PhotoReceived[] = [];
   pushRegistrations: PushRegistration[] = [];
+  displayCommands: DisplayCommandReceived[] = [];
 
   clear(): void {
     for (const list of this.lists()) list.length = 0;
@@ -101,6 +111,7 @@ export class Records {
       this.optOuts,
       this.photos,
       this.pushRegistrations,
+      this.displayCommands,
     ];
   }
 
@@ -119,6 +130,7 @@ export class Records {
         p.file ? { ...p, file: { ...p.file, data: p.file.data.toString('base64') } } : p,
       ),
       pushRegistrations: this.pushRegistrations,
+      displayCommands: this.displayCommands,
     };
   }
 }

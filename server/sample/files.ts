@@ -7,7 +7,15 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { EXHIBITION_ID, img, LANGUAGE_ID } from './data/model.ts';
-import { INHOUSE_FILE, mediaFiles, PACKAGE_FILE, PACKAGE_NAME } from './media/catalogue.ts';
+import {
+  FAMILY_FILE,
+  FAMILY_PACKAGE_NAME,
+  INHOUSE_FILE,
+  mediaFiles,
+  PACKAGE_FILE,
+  PACKAGE_NAME,
+  PACKAGED_FILM,
+} from './media/catalogue.ts';
 import { PUBLIC_DIR, publicFile } from './paths.ts';
 
 export type FileRecord = Record<string, string | number>;
@@ -45,6 +53,7 @@ export const PACKAGED_PATHS: string[] = [
     .map((f) => f.path)
     .filter(isSystemPath),
   img('ebene_2.png'),
+  PACKAGED_FILM,
 ];
 
 /** The update copies are fetched by the content loader itself, each time with a record of its own. */
@@ -82,6 +91,10 @@ export function flagsOf(url: string): Record<string, string> {
   if (url === PACKAGE_FILE) {
     flags.dp = '1';
     flags[`dp_${PACKAGE_NAME}`] = '1';
+  }
+  if (url === PACKAGE_FILE || url === FAMILY_FILE) {
+    flags.dp = '1';
+    flags[`dp_${FAMILY_PACKAGE_NAME}`] = '1';
   }
   if (url === INHOUSE_FILE) flags.prevent_download_in_appstore_app = '1';
   if (PACKAGED_PATHS.includes(url)) flags.ipa = '1';

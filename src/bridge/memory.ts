@@ -5,9 +5,20 @@ import { createFileSystem, fileError } from './file-system.ts';
 import { createTransfer } from './file-transfer.ts';
 import { createMemoryFileStore, type MemoryFileStore } from './memory-store.ts';
 import { StepSwitches } from './switches.ts';
-import type { Bridge, ConnectionType, DeviceInfo, DialogResult, FilesFacility, TransferFacility } from './types.ts';
+import type {
+  Bridge,
+  BrightnessFacility,
+  ConnectionType,
+  DeviceExtrasState,
+  DeviceInfo,
+  DialogResult,
+  FilesFacility,
+  ShareSheetFacility,
+  TransferFacility,
+  WifiFacility,
+} from './types.ts';
 
-export interface MemoryBridgeOptions {
+export interface MemoryBridgeOptions extends MemoryDeviceExtrasOptions {
   device?: Partial<DeviceInfo>;
   appVersion?: string;
   connection?: ConnectionType;
@@ -43,6 +54,8 @@ export interface MemoryBridge extends Bridge {
   readonly openDialogs: MemoryDialog[];
   /** Toast messages, in order. */
   readonly toasts: string[];
+  /** The state behind the Wi-Fi, brightness and share-sheet stand-ins. */
+  readonly extras: DeviceExtrasState;
 }
 
 /** A dialog the test answers by hand, as the visitor would. */
@@ -122,6 +135,7 @@ export function createMemoryBridge(options: MemoryBridgeOptions = {}): MemoryBri
     splashScreen: { hide: () => void calls.push('splash_screen_hidden') },
     openDialogs,
     toasts,
+    ...memoryDeviceExtras(options, calls),
     lifecycle: {
       onDeviceReady(callback) {
         if (ready) callback();
@@ -172,4 +186,91 @@ export function createMemoryBridge(options: MemoryBridgeOptions = {}): MemoryBri
       if (was !== (type !== 'none')) for (const cb of networkCallbacks) cb(type !== 'none');
     },
   };
+}
+
+// Device extras: Wi-Fi, brightness and the share sheet, steered through `extras`; a facility named in `without`
+// is missing, as on a phone without that plug-in.
+
+export interface MemoryDeviceExtrasOptions {
+  extras?: Partial<DeviceExtrasState>;
+  without?: Array<'wifi' | 'brightness' | 'shareSheet'>;
+}
+
+export interface MemoryDeviceExtras {
+  wifi?: WifiFacility;
+  brightness?: BrightnessFacility;
+  shareSheet?: ShareSheetFacility;
+  extras: DeviceExtrasState;
+}
+
+/** Stand-in plug-ins for a memory bridge; every share goes to `calls` as "share <JSON of the given fields>". */
+export function memoryDeviceExtras(options: MemoryDeviceExtrasOptions, calls: string[]): MemoryDeviceExtras {
+  const extras = stateOf(options.extras);
+  const without = new Set(options.without ?? []);
+  const facilities = deviceExtraFacilities(
+    extras,
+    (args) => void calls.push(`share ${JSON.stringify(shareFields(args))}`),
+  );
+  return {
+    extras,
+    wifi: without.has('wifi') ? undefined : facilities.wifi,
+    brightness: without.has('brightness') ? undefined : facilities.brightness,
+    shareSheet: without.has('shareSheet') ? undefined : facilities.shareSheet,
+  };
+}
+
+export function stateOf(given: Partial<DeviceExtrasState> = {}): DeviceExtrasState {
+  return {
+    wifi_enabled: true,
+    ssid: '"Kurbelhaus-Gast"',
+    wifi_switch_fails: false,
+    brightness: 0.5,
+    brightness_fails: false,
+    ...given,
+  };
+}
+
+/** The plug-ins over a state record; `share` receives the arguments as given, trailing missing ones dropped. */
+export function deviceExtraFacilities(
+  extras: DeviceExtrasState,
+  share: (args: unknown[]) => void,
+): { wifi: WifiFacility; brightness: BrightnessFacility; shareSheet: ShareSheetFacility } {
+  return {
+    wifi: {
+      isEnabled: (success) => success(extras.wifi_enabled),
+      setEnabled(enabled, success, error) {
+        if (extras.wifi_switch_fails) return error('switch failed');
+        extras.wifi_enabled = enabled;
+        success();
+      },
+      currentSsid(success, error) {
+        if (!extras.wifi_enabled || extras.ssid === null) return error('not connected');
+        success(extras.ssid);
+      },
+    },
+    brightness: {
+      get(success, error) {
+        if (extras.brightness_fails) error?.('brightness unavailable');
+        else success(extras.brightness);
+      },
+      set(value, success) {
+        if (typeof value === 'number') extras.brightness = value;
+        success?.();
+      },
+    },
+    shareSheet: {
+      share(...args: unknown[]) {
+        while (args.length > 0 && args[args.length - 1] === undefined) args.pop();
+        share(args);
+      },
+    },
+  };
+}
+
+/** The fields a share was given, by name: `{message, subject?, image?, link?}`. */
+export function shareFields(args: unknown[]): Record<string, unknown> {
+  const [message, subject, image, link] = args;
+  const fields: Record<string, unknown> = { message, subject, image, link };
+  for (const key of Object.keys(fields)) if (fields[key] === undefined || fields[key] === null) delete fields[key];
+  return fields;
 }

@@ -7,6 +7,8 @@
 declare const __LUMIVO_MUSEUM_TIME_ZONE__: string;
 /** The migrations check's access value, or empty. A secret: never print it. */
 declare const __LUMIVO_MIGRATIONS_ACCESS_VALUE__: string;
+/** Root of the web sharer, ending in "/". */
+declare const __LUMIVO_WEB_SHARER_URL__: string;
 
 /** The app registry's address for a plain browser (the app asks the loader's). */
 declare const __LUMIVO_REGISTRY_URL__: string;
@@ -24,4 +26,5 @@ export const build_settings = {
   migrations_access_value: __LUMIVO_MIGRATIONS_ACCESS_VALUE__,
   registry_url: __LUMIVO_REGISTRY_URL__,
   codes: __LUMIVO_CODES__,
+  web_sharer_url: __LUMIVO_WEB_SHARER_URL__,
 };

@@ -3,6 +3,8 @@
  * templates. The whole wiring reads top to bottom here.
  */
 import { installCardStack } from '../cards/card-stack.ts';
+import { installDeprecatedBinder } from '../cards/deprecated-binder.ts';
+import { installDeprecatedCards } from '../cards/deprecated-cards.ts';
 import { installDetailCard } from '../cards/detail-card.ts';
 import { installDialogs } from '../cards/dialogs.ts';
 import { installDraggable } from '../cards/draggable.ts';
@@ -30,10 +32,13 @@ import { installConnectivity } from './connectivity.ts';
 import { installConsole } from './console.ts';
 import { installContentGetters } from './content-getters.ts';
 import { installContentLoading } from './content-load.ts';
+import { installDeprecatedGlobals } from './deprecated-globals.ts';
+import { installDeviceExtras } from './device-extras.ts';
 import { installFavourites } from './favourites.ts';
 import { installFileUrls } from './file-urls.ts';
 import { installGlobals } from './globals.ts';
 import { createGlobalObject } from './lv.ts';
+import { installOldLoaderSteps } from './old-loader.ts';
 import { installPageProbes } from './page.ts';
 import { installPlugins } from './plugins.ts';
 import { installRefresh } from './refresh.ts';
@@ -93,6 +98,11 @@ export function installCore(): Lv {
   installLinkOpeners(core);
   installTouchWiring(core);
   installWindowEvents(core);
+  installDeviceExtras(core);
+  installDeprecatedCards(core);
+  installDeprecatedBinder();
+  installDeprecatedGlobals(core);
+  installOldLoaderSteps();
   registerTemplateBundle();
   installModules(lv);
   return lv;

@@ -8,18 +8,8 @@ import type { AnyRecord } from './lv.ts';
 export type CardCallback = () => void;
 
 declare global {
-  interface LvCore {
-    // The share sheet, which share buttons open.
-    social_share?(data: { title?: string; text?: string; url?: string; image_url?: string }): void;
-  }
   interface LvModule {
     /** The camera module's upload of a queued photo; it frees the sync queue's lock itself. */
     uploadPhoto?: (post_data: AnyRecord, queue_name: 'online_queue' | 'offline_queue') => void;
   }
-  // The start-up loader's object; its hard reset wipes the content folder and the store.
-  var app_loader: { app_reset?: () => void; [member: string]: unknown } | undefined;
-  // Old-loader compatibility steps, global functions of the main script.
-  var legacy_load_splashscreen: (() => void) | undefined;
-  var legacy_rewrite_all_files_on_device_list: (() => void) | undefined;
-  var copy_video_files_on_android: (() => void) | undefined;
 }

@@ -69,7 +69,7 @@ describe('the active-file list', () => {
     }
   });
 
-  it('flags system files, content files by exhibition and language, one package file and one in-house file', () => {
+  it('flags system files, content files by exhibition and language, two packages sharing a file and one in-house file', () => {
     expect(byUrl.get('public/system/lumivo/status')).toMatchObject({ system: '1' });
     expect(byUrl.get('public/content/lumivo/exhibitions/1/system/img/map-ebene-2.nojs.svg')).toMatchObject({
       system: '1',
@@ -79,8 +79,11 @@ describe('the active-file list', () => {
     );
     expect(byUrl.get('public/content/lumivo/exhibitions/1/audio/exponat_007_de.wav')).not.toHaveProperty('L_1');
     const packaged = all.filter((r) => r.dp === '1');
-    expect(packaged).toHaveLength(1);
-    expect(Object.keys(packaged[0]).filter((k) => k.startsWith('dp_'))).toHaveLength(1);
+    const packages = (r: (typeof all)[number]) => Object.keys(r).filter((k) => k.startsWith('dp_'));
+    expect(packaged.map((r) => [r.url, packages(r)])).toEqual([
+      ['public/content/lumivo/exhibitions/1/img/family/familienrallye.png', ['dp_family']],
+      ['public/content/lumivo/exhibitions/1/img/hd/exponat_31_hd.png', ['dp_hd', 'dp_family']],
+    ]);
     expect(all.filter((r) => r.prevent_download_in_appstore_app === '1')).toHaveLength(1);
     expect(all.filter((r) => r.system === '1').every((r) => !Object.keys(r).some((k) => k.startsWith('E_')))).toBe(
       true,

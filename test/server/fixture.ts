@@ -97,6 +97,7 @@ export const TEST_DEPLOYMENT: Deployment = {
   museum_site_url: 'http://127.0.0.1:0/',
   museum_time_zone: 'Europe/Berlin',
   migrations_access_value: MIGRATIONS_ACCESS_VALUE,
+  web_sharer_url: 'https://127.0.0.1:0/web-sharer/',
 };
 
 export interface Started {

@@ -14,6 +14,7 @@ describe('deployment settings', () => {
       port: 8510,
       base_url: 'http://127.0.0.1:8510/lumivo/',
       registry_url: 'https://127.0.0.1:8511/',
+      web_sharer_url: 'https://127.0.0.1:8511/web-sharer/',
     });
   });
 
@@ -25,6 +26,7 @@ describe('deployment settings', () => {
     ['LUMIVO_BASE_URL', 'http://127.0.0.1:8420/app/', /must be an absolute http\(s\) URL ending in \/lumivo\//],
     ['LUMIVO_TIME_ZONE', 'Mars/Olympus', /IANA time zone/],
     ['LUMIVO_MIGRATIONS_ACCESS_VALUE', 'secret', /must be empty or 32 hexadecimal digits/],
+    ['LUMIVO_WEB_SHARER_URL', 'http://sharer.example/', /LUMIVO_WEB_SHARER_URL must be an absolute https URL/],
   ])('refuses %s=%s with a clear error', (name, value, message) => {
     vi.stubEnv(name, value);
     expect(() => readDeployment()).toThrow(message);

@@ -150,6 +150,14 @@ export function platformExhibitionRecords(lang: Lang): Record<string, Rec> {
   return out;
 }
 
+function displayRecords(ex: PlatformExhibitionSpec, lang: Lang): Record<string, Rec> {
+  const out: Record<string, Rec> = {};
+  for (const d of ex.displays ?? []) {
+    out[d.id] = { id: d.id, title: d.title[lang], visitor_control_active: d.visitor_control_active };
+  }
+  return out;
+}
+
 /**
  * One platform exhibition's content and stops; `exhibitions` holds the records of every exhibition of the
  * sample (exhibition 1's come from its own content).
@@ -176,6 +184,7 @@ export function buildPlatformContent(ex: PlatformExhibitionSpec, exhibitions: Re
     quiz: perLanguage(() => 0),
     time_entries: ex.time_entries === false ? false : { [ex.id]: ex.time_entries },
     events: perLanguage((lang) => eventRecords(ex, lang)),
+    ...(ex.displays ? { displays: perLanguage((lang) => displayRecords(ex, lang)) } : {}),
     content_slides: perLanguage(() => ({ [ex.id]: {} })),
     sys_languages: SYS_LANGUAGES,
     default_exhibition_id: '1',

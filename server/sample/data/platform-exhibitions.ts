@@ -35,6 +35,8 @@ export interface PlatformExhibitionSpec {
   events: PlatformEventSpec[];
   /** Time entries by id, or false for none. */
   time_entries: Record<string, Record<string, string>> | false;
+  /** Displays that the exhibition's sync box drives; visitors may command those with control active. */
+  displays?: Array<{ id: string; title: Tx; visitor_control_active: '0' | '1' }>;
 }
 
 export interface PlatformStopSpec {
@@ -131,6 +133,8 @@ export const sternwarte: PlatformExhibitionSpec = {
   record: platformRecord({
     title: tx('Die Sternwarte', 'The observatory'),
     exhibition_locations_id: '2',
+    // The local server's sync-box stand-in, on the page's own origin.
+    base_url_syncbox: '/syncbox/',
     default_card: 'numpad_card',
     url_keyword: 'sternwarte',
     primary_color: '#1F4E9C',
@@ -362,6 +366,10 @@ export const sternwarte: PlatformExhibitionSpec = {
       linked_record_id: '261',
     }),
   },
+  displays: [
+    { id: '1', title: tx('Kuppelleinwand', 'Dome screen'), visitor_control_active: '1' },
+    { id: '2', title: tx('Foyer-Monitor', 'Foyer monitor'), visitor_control_active: '0' },
+  ],
 };
 
 function timeEntry(id: string, fields: Record<string, string>): Record<string, string> {

@@ -23,6 +23,11 @@ export interface MediaFile {
 /** The picture of the download package "hd" (fetched only when a visitor asks for the package). */
 export const PACKAGE_NAME = 'hd';
 export const PACKAGE_FILE = img('hd/exponat_31_hd.png');
+/** The download package "family": a rally sheet of its own, and the "hd" picture, which both packages hold. */
+export const FAMILY_PACKAGE_NAME = 'family';
+export const FAMILY_FILE = img('family/familienrallye.png');
+/** A short film the phone package carries; Android copies it into the content folder at the first start. */
+export const PACKAGED_FILM = 'public/content/lumivo/exhibitions/1/video/willkommen.mp4';
 /** A staff plan that store apps never fetch at start-up; in-house devices do. */
 export const INHOUSE_FILE = img('personal/hausplan_personal.png');
 
@@ -174,6 +179,8 @@ export function mediaFiles(): MediaFile[] {
   for (const l of levels) add(l.image, levelTeaser(l.title.de));
   add(img('numpad_plakette.png'), plaque);
   add(PACKAGE_FILE, picture('gear', '#E07B00', 1280, 800));
+  add(FAMILY_FILE, picture('compass', '#2E9E55', 800, 600));
+  add(PACKAGED_FILM, () => Buffer.from(`sample film stand-in: ${PACKAGED_FILM}\n`));
   add(INHOUSE_FILE, picture('stairs', '#1D1D1B', 800, 800));
 
   // Exhibition system pictures: plans, splash pictures, the postcard stamp, style-sheet pictures.

@@ -17,6 +17,7 @@ import {
 } from '../../loader/content-folder.ts';
 import { downloaderMembers, downloaderSettings } from './downloader.ts';
 import { fileListMembers } from './file-list.ts';
+import { packageMembers } from './packages.ts';
 import { repairMembers } from './repair.ts';
 
 export const settings: Record<string, unknown> = { ...downloaderSettings };
@@ -69,6 +70,7 @@ export const Filemanager = {
   settings,
   ...fileListMembers,
   ...downloaderMembers,
+  ...packageMembers,
   ...repairMembers,
 
   init(): void {
