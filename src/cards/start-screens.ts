@@ -21,8 +21,6 @@ declare global {
   interface AppEnv {
     /** Per-language md5 map, "<exhibition id>__<language id>" to the md5 of the installed content. */
     last_app_update_md5_per_language?: Record<string, unknown>;
-    last_server_update_md5?: string;
-    loader_version?: unknown;
   }
 }
 
