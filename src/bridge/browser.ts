@@ -2,6 +2,7 @@
  * A bridge backed by the browser, so the app's native path runs for real in Chromium. The device start page
  * builds it and fires the shell's events itself.
  */
+import { createOverlayDialogs } from './browser-dialogs.ts';
 import { createFileSystem, fileError } from './file-system.ts';
 import { createTransfer } from './file-transfer.ts';
 import { createOpfsStore } from './opfs-store.ts';
@@ -20,7 +21,10 @@ export interface BrowserBridgeOptions {
 /** A switch for tests: forces the connection off (or back to what the browser says). */
 export interface BrowserBridge extends Bridge {
   forceOffline(offline: boolean): void;
-  /** What the shell was asked to do that a browser cannot: "status_bar_hidden", "app_exited", "splash_screen_hidden". */
+  /**
+   * What the shell was asked to do that a browser cannot: "status_bar_hidden", "app_exited",
+   * "splash_screen_hidden"; and the links it opened: "_system <url>", "_blank <url> <options>".
+   */
   readonly calls: string[];
   /** A switch for tests: a full store, every file write fails with code 10 (or back). */
   setStoreFull(full: boolean): void;
@@ -34,6 +38,13 @@ function storedUuid(): string {
     globalThis.localStorage?.setItem(key, uuid);
   }
   return uuid;
+}
+
+/** A new window that cannot reach back into the app's page. */
+function openWindow(url: string): Window | null {
+  const opened = globalThis.open?.(url, '_blank') ?? null;
+  if (opened) opened.opener = null;
+  return opened;
 }
 
 export function createBrowserBridge(options: BrowserBridgeOptions = {}): BrowserBridge {
@@ -140,6 +151,19 @@ export function createBrowserBridge(options: BrowserBridgeOptions = {}): Browser
     splashScreen: { hide: () => void calls.push('splash_screen_hidden') },
     setStoreFull(full) {
       storeFull = full;
+    },
+    dialogs: createOverlayDialogs(calls),
+    // Both browsers are a new window here.
+    browsers: {
+      openSystem(url) {
+        calls.push(`_system ${url}`);
+        openWindow(url);
+      },
+      openInApp(url, options) {
+        calls.push(`_blank ${url} ${options}`);
+        const opened = openWindow(url);
+        return opened ? { close: () => opened.close() } : undefined;
+      },
     },
     calls,
     forceOffline(offline) {

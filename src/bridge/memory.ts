@@ -5,7 +5,7 @@ import { createFileSystem, fileError } from './file-system.ts';
 import { createTransfer } from './file-transfer.ts';
 import { createMemoryFileStore, type MemoryFileStore } from './memory-store.ts';
 import { StepSwitches } from './switches.ts';
-import type { Bridge, ConnectionType, DeviceInfo, FilesFacility, TransferFacility } from './types.ts';
+import type { Bridge, ConnectionType, DeviceInfo, DialogResult, FilesFacility, TransferFacility } from './types.ts';
 
 export interface MemoryBridgeOptions {
   device?: Partial<DeviceInfo>;
@@ -26,8 +26,6 @@ export interface MemoryBridge extends Bridge {
   /** Presses the hardware back key; false when no handler took it. */
   pressBackButton(): boolean;
   setConnection(type: ConnectionType): void;
-  /** What the shell was asked to do: "status_bar_hidden", "app_exited", "splash_screen_hidden". */
-  readonly calls: string[];
   files: FilesFacility;
   transfer: TransferFacility;
   /** Fail or hold any step of files and transfer ("files.write", "transfer.download", ...). */
@@ -36,6 +34,25 @@ export interface MemoryBridge extends Bridge {
   readonly fileStore: MemoryFileStore;
   /** The app package's files, by decoded path; tests add and remove. */
   readonly packageFiles: Map<string, string | Uint8Array>;
+  /**
+   * What the shell was asked to do: "status_bar_hidden", "app_exited", "splash_screen_hidden", "_system <url>",
+   * "_blank <url> <options>".
+   */
+  readonly calls: string[];
+  /** Dialogs shown and not answered yet, oldest first. */
+  readonly openDialogs: MemoryDialog[];
+  /** Toast messages, in order. */
+  readonly toasts: string[];
+}
+
+/** A dialog the test answers by hand, as the visitor would. */
+export interface MemoryDialog {
+  kind: 'alert' | 'confirm';
+  message: string;
+  title: string | undefined;
+  labels: string[] | undefined;
+  /** Closes the dialog: a confirm reports the result (an alert ignores it); a second answer does nothing. */
+  answer(result?: DialogResult): void;
 }
 
 export function createMemoryBridge(options: MemoryBridgeOptions = {}): MemoryBridge {
@@ -71,6 +88,30 @@ export function createMemoryBridge(options: MemoryBridgeOptions = {}): MemoryBri
     gate: switches.gate(fileError),
   });
 
+  const openDialogs: MemoryDialog[] = [];
+  const toasts: string[] = [];
+  const show = (
+    kind: MemoryDialog['kind'],
+    message: string,
+    title: string | undefined,
+    labels: string[] | undefined,
+    close: (result: DialogResult) => void,
+  ) => {
+    const dialog: MemoryDialog = {
+      kind,
+      message,
+      title,
+      labels,
+      answer(result = 1) {
+        const at = openDialogs.indexOf(dialog);
+        if (at === -1) return;
+        openDialogs.splice(at, 1);
+        close(result);
+      },
+    };
+    openDialogs.push(dialog);
+  };
+
   return {
     calls,
     files,
@@ -79,6 +120,8 @@ export function createMemoryBridge(options: MemoryBridgeOptions = {}): MemoryBri
     fileStore,
     packageFiles,
     splashScreen: { hide: () => void calls.push('splash_screen_hidden') },
+    openDialogs,
+    toasts,
     lifecycle: {
       onDeviceReady(callback) {
         if (ready) callback();
@@ -98,6 +141,19 @@ export function createMemoryBridge(options: MemoryBridgeOptions = {}): MemoryBri
     },
     statusBar: { hide: () => void calls.push('status_bar_hidden') },
     exit: { exitApp: () => void calls.push('app_exited') },
+    dialogs: {
+      alert: (message, callback, title, button_label) =>
+        show('alert', message, title, button_label === undefined ? undefined : [button_label], () => callback()),
+      confirm: (message, callback, title, button_labels) => show('confirm', message, title, button_labels, callback),
+      toast: (message) => void toasts.push(message),
+    },
+    browsers: {
+      openSystem: (url) => void calls.push(`_system ${url}`),
+      openInApp(url, options) {
+        calls.push(`_blank ${url} ${options}`);
+        return { close: () => void calls.push(`closed ${url}`) };
+      },
+    },
     fireDeviceReady() {
       if (ready) return;
       ready = true;

@@ -201,6 +201,32 @@ export interface SplashScreenFacility {
   hide(): void;
 }
 
+// Dialogs and toast: the native message boxes of the shell.
+/** 1 for the first button, 2 for the second, 0 when the dialog was dismissed without a button. */
+export type DialogResult = number;
+
+export interface DialogsFacility {
+  /** A message with one button; the callback runs once the dialog has closed. */
+  alert(message: string, callback: () => void, title?: string, button_label?: string): void;
+  /** A question with two buttons; the callback gets the number of the pressed button, or 0. */
+  confirm(message: string, callback: (result: number) => void, title?: string, button_labels?: string[]): void;
+  /** A short message at the bottom of the screen. */
+  toast(message: string): void;
+}
+
+// Browsers: the system browser (and the apps behind mail, phone and maps links) and the in-app browser.
+/** The in-app browser's window, as far as the app uses it. */
+export interface InAppBrowserWindow {
+  close(): void;
+}
+
+export interface BrowsersFacility {
+  /** Hands the link to the system, which opens it in the app that serves its scheme. */
+  openSystem(url: string): void;
+  /** Opens the page in the in-app browser over the app, with the browser's option text. */
+  openInApp(url: string, options: string): InAppBrowserWindow | undefined;
+}
+
 export interface Bridge {
   lifecycle: LifecycleFacility;
   device: DeviceFacility;
@@ -210,6 +236,8 @@ export interface Bridge {
   files?: FilesFacility;
   transfer?: TransferFacility;
   splashScreen?: SplashScreenFacility;
+  dialogs?: DialogsFacility;
+  browsers?: BrowsersFacility;
 }
 
 declare global {

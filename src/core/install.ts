@@ -3,11 +3,15 @@
  * templates. The whole wiring reads top to bottom here.
  */
 import { installCardStack } from '../cards/card-stack.ts';
+import { installDialogs } from '../cards/dialogs.ts';
 import { installGestures } from '../cards/gestures.ts';
+import { installLinkOpeners } from '../cards/link-openers.ts';
 import { installMessageBoxes } from '../cards/messagebox.ts';
 import { installTemplateRegistry } from '../cards/registry.ts';
 import { installScrollAreas } from '../cards/scroll-areas.ts';
 import { installStartScreens } from '../cards/start-screens.ts';
+import { installTouchWiring } from '../cards/touch-wiring.ts';
+import { installWindowEvents } from '../cards/window-events.ts';
 import { Filemanager } from '../modules/filemanager/index.ts';
 import { registerTemplateBundle } from '../templates/bundle.ts';
 import { installActionLog } from './action-log.ts';
@@ -65,6 +69,10 @@ export function installCore(): Lv {
   installStartScreens(core);
   installMessageBoxes();
   installGestures();
+  installDialogs(core);
+  installLinkOpeners(core);
+  installTouchWiring(core);
+  installWindowEvents(core);
   registerTemplateBundle();
   installModules(lv);
   return lv;

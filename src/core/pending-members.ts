@@ -11,13 +11,18 @@ declare global {
   interface LvCore {
     // Content notifications.
     check_events_and_notifications?(): void;
-    // Dialogs: a short note at the bottom of the screen.
-    toast?(message: string): void;
-    // Soft keyboard, which a closing message box hides.
-    hide_soft_keyboard?(): void;
-    // Touch wiring.
-    init_events?(): void;
-    init_special_events?(): void;
+    // The full-screen gallery, which gallery, lightbox and slideshow links open.
+    open_gallery?(
+      images_urls: string | string[],
+      callback?: () => void,
+      index?: number,
+      images_captions?: string | string[],
+      options?: AnyRecord,
+    ): void;
+    // A glossary entry, which glossary links open.
+    open_glossar_link?(glossar_id: string | number, is_back_button?: string | number, css_class?: string): void;
+    // The share sheet, which share buttons open.
+    social_share?(data: { title?: string; text?: string; url?: string; image_url?: string }): void;
     // Standard cards.
     write_bottombar?(): void;
     write_custom_home_card?(): void;
@@ -34,6 +39,8 @@ declare global {
   interface Lv {
     /** Today's notification schedule; absent until built, dropped when the content is reloaded. */
     events?: AnyRecord;
+    /** The gallery opened last: its close is heard and its current image read. */
+    gallery_instance?: { on?(type: string, listener: () => void): void; currIndex?: number };
   }
   // The start-up loader's object; its hard reset wipes the content folder and the store.
   var app_loader: { app_reset?: () => void; [member: string]: unknown } | undefined;

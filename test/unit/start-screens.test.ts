@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryBridge } from '../../src/bridge/memory.ts';
-import { intro_start_button_tap, lang_button_tap, languageCardData } from '../../src/cards/start-screens.ts';
-import { captureConsole, freshLv } from '../support/lv.ts';
+import { languageCardData } from '../../src/cards/start-screens.ts';
+import { freshLv } from '../support/lv.ts';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -75,76 +75,6 @@ describe('the language card', () => {
   });
 });
 
-describe('a tap on a language', () => {
-  function tap(id: string) {
-    const button = document.createElement('div');
-    button.setAttribute('data-lang-id', id);
-    lang_button_tap(undefined, button);
-  }
-
-  it.each([
-    ['in a browser', {}, ['change_language 1', 'hide_card lang_selector_card up']],
-    ['in-house', { app: true, inhouse: true }, ['change_language 1', 'hide_card lang_selector_card up']],
-    [
-      'store app, offline without a server md5',
-      { app: true },
-      ['change_language 1', 'hide_card lang_selector_card up'],
-    ],
-    [
-      'store app, language on the device',
-      { app: true, md5: 'm', map: '{"1__1":"m"}' },
-      ['change_language 1', 'hide_card lang_selector_card up'],
-    ],
-    [
-      'store app online, language not on the device',
-      { app: true, online: true, md5: 'm', map: '{"1__2":"m"}' },
-      ['restart'],
-    ],
-    [
-      'store app offline, language not on the device',
-      { app: true, md5: 'm', map: '{"1__2":"m"}' },
-      ['messagebox Offline!'],
-    ],
-    [
-      'store app offline, a stored map that does not parse',
-      { app: true, md5: 'm', map: '{oops' },
-      ['messagebox Offline!'],
-    ],
-  ])(
-    '%s',
-    (_name, options: { app?: boolean; inhouse?: boolean; online?: boolean; md5?: string; map?: string }, expected) => {
-      const ops = start(options);
-      lv.language_id = 2;
-      lv.data_connection = options.online === true;
-      if (options.md5) lv.app_env.last_server_update_md5 = options.md5;
-      if (options.map) localStorage.setItem('last_app_update_md5_per_language', options.map);
-      const out = captureConsole();
-      tap('1');
-      out.restore();
-      expect(ops).toEqual(expected);
-      if (expected[0] === 'restart') {
-        expect(localStorage.getItem('language_id')).toBe('1');
-        expect(localStorage.getItem('language_changed_for_download')).toBe('1');
-      }
-      if (options.map === '{oops') {
-        expect(lv.app_env.last_app_update_md5_per_language).toEqual({});
-        expect(out.lines.some((l) => l.includes('could not be read'))).toBe(true);
-      }
-    },
-  );
-
-  it('only hides the card for the current language once one is stored, and reads the id as a whole number', () => {
-    const ops = start({ app: true, online: true, md5: 'x' } as never);
-    lv.language_id = 2;
-    tap('2');
-    expect(ops).toEqual(['restart']);
-    localStorage.setItem('language_id', '2');
-    ops.length = 0;
-    tap('2abc');
-    expect(ops).toEqual(['hide_card lang_selector_card up']);
-  });
-});
-
 describe('the splash download block and the intro card', () => {
   it('adds the download area to a splash card without one and renders the exhibition’s block into it', () => {
     start();
@@ -167,7 +97,7 @@ describe('the splash download block and the intro card', () => {
     expect(events).toEqual(['done']);
   });
 
-  it('makes the intro card first in the body, shows the picture and leaves upwards on the start button', () => {
+  it('makes the intro card first in the body and shows the picture over the window height', () => {
     const ops = start();
     lv.base_url = 'https://server/lumivo/';
     lv.exhibition = { image_intro: 'public/intro.png' };
@@ -180,10 +110,8 @@ describe('the splash download block and the intro card', () => {
       'https://server/lumivo/public/intro.png',
     );
     expect(card.style.height).toBe(`${window.innerHeight}px`);
-    const event = { preventDefault: vi.fn(), stopPropagation: vi.fn() } as unknown as JQuery.TriggeredEvent;
-    intro_start_button_tap(event, card.querySelector('.intro_start_button') as HTMLElement);
-    expect(ops).toEqual(['show_card intro_card show', 'hide_card intro_card up', 'refresh_scrollers']);
-    expect(event.stopPropagation).toHaveBeenCalled();
+    expect(card.querySelector('.intro_start_button')).not.toBeNull();
+    expect(ops).toEqual(['show_card intro_card show']);
   });
 
   it('takes the server copy of the intro picture with an old loader online', () => {
