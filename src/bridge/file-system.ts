@@ -81,12 +81,19 @@ export function relativeSegments(path: string): string[] {
   return segments;
 }
 
-/** The root and segments named by a file URL, a native path or a web-view URL; undefined for anything else. */
+/**
+ * The root and segments named by a file URL, a native path or a web-view URL; undefined for anything else. File
+ * URLs and native paths below "/persistent/" name the persistent root, all others the device root ("file:///"
+ * is the device's own root, "file:///mnt/sdcard/" a folder on it); web-view URLs name their root first.
+ */
 export function parseFileLocation(url: string, webViewBase: string): StorePath | undefined {
   let rest: string;
+  let named = false;
   const noQuery = String(url).split(/[?#]/)[0]!;
-  if (noQuery.startsWith(webViewBase)) rest = noQuery.slice(webViewBase.length);
-  else if (noQuery.startsWith('file:///')) rest = noQuery.slice('file:///'.length);
+  if (noQuery.startsWith(webViewBase)) {
+    rest = noQuery.slice(webViewBase.length);
+    named = true;
+  } else if (noQuery.startsWith('file:///')) rest = noQuery.slice('file:///'.length);
   else if (noQuery.startsWith('/')) rest = noQuery.slice(1);
   else return undefined;
   let segments: string[];
@@ -95,9 +102,9 @@ export function parseFileLocation(url: string, webViewBase: string): StorePath |
   } catch {
     return undefined;
   }
-  const root = segments[0] as FileRootName;
-  if (!ROOTS.includes(root) || segments.some((s) => s === '.' || s === '..' || s.includes('/'))) return undefined;
-  return segments;
+  if (segments.some((s) => s === '.' || s === '..' || s.includes('/'))) return undefined;
+  if (named) return ROOTS.includes(segments[0] as FileRootName) ? segments : undefined;
+  return segments[0] === 'persistent' ? segments : ['device', ...segments];
 }
 
 const encoder = new TextEncoder();
@@ -109,10 +116,14 @@ export function createFileSystem(store: FileStore, options: FileSystemOptions): 
   const writeQueues = new Map<string, Promise<unknown>>();
 
   const display = (path: StorePath) => `/${path.slice(1).join('/')}`;
-  const urlPath = (path: StorePath, dir: boolean) => {
-    const p = path.map(encodeURIComponent).join('/');
-    return dir ? `${p}/` : p;
+  const encoded = (segments: string[], dir: boolean) => {
+    const p = segments.map(encodeURIComponent).join('/');
+    return dir && p !== '' ? `${p}/` : p;
   };
+  const urlPath = (path: StorePath, dir: boolean) => encoded(path, dir);
+  // File URLs of the device root carry no root name: "file:///mnt/sdcard/".
+  const filePath = (path: StorePath, dir: boolean) =>
+    path[0] === 'device' ? encoded(path.slice(1), dir) : encoded(path, dir);
 
   async function run<T>(step: string, path: StorePath, work: () => Promise<T>): Promise<T> {
     try {
@@ -128,8 +139,8 @@ export function createFileSystem(store: FileStore, options: FileSystemOptions): 
       name: path.length > 1 ? path.at(-1)! : '',
       fullPath: display(path) + (dir && path.length > 1 ? '/' : ''),
       root: path[0] as FileRootName,
-      toURL: () => `file:///${urlPath(path, dir)}`,
-      toNativeURL: () => `file:///${urlPath(path, dir)}`,
+      toURL: () => `file:///${filePath(path, dir)}`,
+      toNativeURL: () => `file:///${filePath(path, dir)}`,
       toWebViewURL: () => `${options.webViewBase}${urlPath(path, dir)}`,
       getParent: async () => directory(path.length > 1 ? path.slice(0, -1) : path),
     };
@@ -221,9 +232,14 @@ export function createFileSystem(store: FileStore, options: FileSystemOptions): 
       ...base(path, true),
       isFile: false,
       isDirectory: true,
-      getDirectory: (relative, opts = {}) =>
-        run('files.getDirectory', path, async () => {
-          const target = [...path, ...relativeSegments(relative)];
+      getDirectory: (relative, opts = {}) => {
+        let target: StorePath;
+        try {
+          target = [...path, ...relativeSegments(relative)];
+        } catch (e) {
+          return Promise.reject(e);
+        }
+        return run('files.getDirectory', target, async () => {
           const found = await store.kind(target);
           if (found === 'file') throw fileError(FILE_ERROR.TYPE_MISMATCH, `a file is in the way: ${display(target)}`);
           if (found === undefined) {
@@ -232,7 +248,8 @@ export function createFileSystem(store: FileStore, options: FileSystemOptions): 
             await store.mkdir(target);
           }
           return directory(target);
-        }),
+        });
+      },
       getFile: (relative, opts = {}) => {
         let target: StorePath;
         try {

@@ -17,10 +17,13 @@ export function errorBoxMembers(ctx: LoaderContext): Pick<AppLoader, 'fail_and_r
         'style',
         'position:absolute;left:0;top:25%;width:100%;text-align:center;font-size:16px;z-index:100000;cursor:pointer;',
       );
-      // The messages are the loader's own fixed texts; they may carry markup.
-      box.innerHTML =
-        '<p>Error!! App was not able to start.<br>Tap HERE to restart.</p>' +
-        (typeof message === 'string' && message !== '' ? `<p>${message}</p>` : '');
+      box.innerHTML = '<p>Error!! App was not able to start.<br>Tap HERE to restart.</p>';
+      if (typeof message === 'string' && message !== '') {
+        // The messages are the loader's own fixed texts; they may carry markup.
+        const second = doc.createElement('p');
+        second.innerHTML = message;
+        box.appendChild(second);
+      }
       box.addEventListener('click', () => deps.reload());
       doc.body.appendChild(box);
     },
