@@ -42,8 +42,6 @@ declare global {
     /** The gallery opened last: its close is heard and its current image read. */
     gallery_instance?: { on?(type: string, listener: () => void): void; currIndex?: number };
   }
-  // The start-up loader's object; its hard reset wipes the content folder and the store.
-  var app_loader: { app_reset?: () => void; [member: string]: unknown } | undefined;
   // Old-loader compatibility steps, global functions of the main script.
   var legacy_load_splashscreen: (() => void) | undefined;
   var legacy_rewrite_all_files_on_device_list: (() => void) | undefined;
