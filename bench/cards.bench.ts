@@ -6,20 +6,13 @@
  * `write_card` call to the moment `is_animating` starts the effect. A layout (or style recalculation) that runs
  * inside script counts as forced; those of the frames themselves do not.
  */
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { distDirName } from '../config/deployment.ts';
-import { findChromium, launchBrowser, openPhone } from '../test/browser/phone.ts';
+import { withBuiltPage } from './built-page.ts';
 
 export const title = 'card check in Chromium: forced layouts of write_card + show_card';
 
-const ROOT = join(import.meta.dirname, '..');
-// The build folder of this run (LUMIVO_DIST_DIR), as `npm run build` wrote it.
-const SCRIPT = join(ROOT, distDirName(), 'public/system/lumivo/js/all_1');
-const STYLE = join(ROOT, distDirName(), 'public/system/lumivo/css/all_1');
 const RUNS = 5;
 
-interface TraceEvent {
+export interface TraceEvent {
   name: string;
   ph: string;
   ts: number;
@@ -46,7 +39,7 @@ const within = (outer: TraceEvent, e: TraceEvent) =>
  * timeline, or in the task that ran the `write_card` call (a script evaluated from outside has no event of its
  * own, only its task).
  */
-function forced(events: TraceEvent[], start: TraceEvent, to: number): { layouts: number; styles: number } {
+export function forced(events: TraceEvent[], start: TraceEvent, to: number): { layouts: number; styles: number } {
   const from = start.ts;
   const complete = events.filter((e) => e.ph === 'X' && e.ts + (e.dur ?? 0) >= from && e.ts <= to);
   const scripts = complete.filter((e) => SCRIPT_EVENTS.has(e.name));
@@ -61,22 +54,7 @@ function forced(events: TraceEvent[], start: TraceEvent, to: number): { layouts:
 }
 
 export default async function run(): Promise<void> {
-  if (!existsSync(SCRIPT) || !existsSync(STYLE)) {
-    console.log('skipped: no build (run `npm run build` first)');
-    return;
-  }
-  try {
-    findChromium();
-  } catch (e) {
-    console.log(`skipped: ${(e as Error).message}`);
-    return;
-  }
-  const browser = await launchBrowser();
-  try {
-    const { page } = await openPhone(browser);
-    await page.setContent('<!doctype html><html><head></head><body></body></html>');
-    await page.addStyleTag({ content: readFileSync(STYLE, 'utf8') });
-    await page.addScriptTag({ content: readFileSync(SCRIPT, 'utf8') });
+  await withBuiltPage(async (page, browser) => {
     await page.evaluate(`(() => {
       lv.core.init_globals();
       const home = document.createElement('div');
@@ -122,7 +100,5 @@ export default async function run(): Promise<void> {
       `forced layouts before the transition starts: at most ${layouts} over ${RUNS} runs (aim <= 1); ` +
         `forced style recalculations: at most ${styles} (reading the computed durations)`,
     );
-  } finally {
-    await browser.close();
-  }
+  });
 }
