@@ -199,6 +199,7 @@ describe('a download that fails on a device', () => {
     ['404', { kind: 'status', status: 404 }],
     ['500', { kind: 'status', status: 500 }],
     ['a dropped connection', { kind: 'drop' }],
+    ['a body cut short', { kind: 'cut' }],
   ])(
     'store app, a file answering %s: four attempts 1 s apart, the old content, and the next start goes on',
     async (_n, fault) => {
