@@ -131,7 +131,7 @@ describe('in the app', () => {
   beforeEach(async () => {
     await openServiceCard();
     // The shell's bridge as the device start page installs it, now that the app runs.
-    await page.addScriptTag({ path: `${process.cwd()}/${process.env.LUMIVO_DIST_DIR ?? 'dist'}/www/bridge.js` });
+    await page.addScriptTag({ path: `${process.cwd()}/${process.env.LUMIVO_DIST_DIR ?? 'dist'}/app/bridge.js` });
     await page.evaluate(() => {
       lv.device.is_native_app = true;
     });

@@ -125,7 +125,7 @@ it('choosing another language changes it and closes the language card; the curre
 });
 
 it('the store app offline, for a language not on the device: the offline box, the card stays, nothing is stored', async () => {
-  await page.addScriptTag({ path: `${process.cwd()}/${process.env.LUMIVO_DIST_DIR ?? 'dist'}/www/bridge.js` });
+  await page.addScriptTag({ path: `${process.cwd()}/${process.env.LUMIVO_DIST_DIR ?? 'dist'}/app/bridge.js` });
   await page.evaluate(() => {
     lv.device.is_native_app = true;
     lv.device.is_inhouse_app = false;
