@@ -182,6 +182,29 @@ describe('the device start page', () => {
     }
   });
 
+  it('with a full store the failed app_info.json write gives a line and the start goes on', async () => {
+    const { context: ctx, page, lines } = await device();
+    // The store is full from the first script on: every write fails with code 10.
+    await ctx.addInitScript(() => {
+      let bridge: { setStoreFull(full: boolean): void } | undefined;
+      Object.defineProperty(window, 'lumivo_bridge', {
+        configurable: true,
+        get: () => bridge,
+        set(b) {
+          bridge = b;
+          b.setStoreFull(true);
+        },
+      });
+    });
+    await page.goto(DEVICE_START_PAGE);
+    await untilHandedOver(page);
+    expect(lines).toContain('Error code: 10');
+    expect(lines).toContain('app_info.json could not be written to the content folder; the start goes on.');
+    expect(await appEnv(page)).toMatchObject({ js_was_loaded_from_ipawww: true });
+    // The file may have been made before its write failed; it holds no record.
+    expect([null, '']).toContain(await folderFile(page, 'app_info.json'));
+  });
+
   it('the error box shows its texts and a tap reloads the start page', async () => {
     const { page } = await device();
     await startApp(page);
