@@ -225,18 +225,20 @@ export function createFileSystem(store: FileStore, options: FileSystemOptions): 
       moveTo: (parent, newName) => {
         const target = [...storePath(parent), ...relativeSegments(newName ?? path.at(-1)!)];
         return run('files.moveTo', target, async () => {
+          if (target.join('/') === key) return file(target);
+          // A store that moves in one step refuses a missing source or folder and a folder in the way itself.
+          if (store.rename) {
+            await store.rename(path, target);
+            return file(target);
+          }
           await expectKind(path, 'file');
           await parentExists(target);
-          if (target.join('/') === key) return file(target);
           if ((await store.kind(target)) === 'directory') {
             throw fileError(FILE_ERROR.INVALID_MODIFICATION, `a folder is in the way: ${display(target)}`);
           }
-          if (store.rename) await store.rename(path, target);
-          else {
-            // The store's write replaces the target in one step; the source goes only after that.
-            await store.write(target, await store.read(path));
-            await store.remove(path, false);
-          }
+          // The store's write replaces the target in one step; the source goes only after that.
+          await store.write(target, await store.read(path));
+          await store.remove(path, false);
           return file(target);
         });
       },
