@@ -156,7 +156,7 @@ export default async function run(): Promise<void> {
     const copies: number[] = [];
     const copyFloors: number[] = [];
     for (let i = 0; i < RUNS; i++) {
-      const { context, page } = await openPhone(browser, { trustLocalCertificate: true });
+      const { context, page } = await openPhone(browser, { acceptSelfSigned: true });
       // The script runner names functions through a helper the page lacks.
       await context.addInitScript({ content: 'window.__name = (f) => f;' });
       await context.addInitScript(instrument);
