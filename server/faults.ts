@@ -4,10 +4,8 @@
  * A fault matches a route by its name ("get_visitor_data") or a request by a path prefix (anything starting
  * with "/"), optionally only for the next `times` requests. With `phase` "before" (the default) the request
  * never reaches its route; with "after" the route runs (the visitor is created, the log stored) and only the
- * answer is lost, which is how a client comes to send the same thing twice. A `cut` always lets the route run,
- * then sends the head and half of the body and closes the connection: a transfer cut mid-body.
+ * answer is lost, which is how a client comes to send the same thing twice.
  */
-import type { ServerResponse } from 'node:http';
 
 export type FaultKind = 'delay' | 'status' | 'malformed_json' | 'empty' | 'drop' | 'cut';
 
@@ -88,6 +86,7 @@ export class Faults {
     return this.add({ match, kind: 'drop', ...options });
   }
 
+  /** A transfer cut mid-body: the route runs, half its answer goes out, the connection closes. */
   cut(match: string, options: Pick<FaultSpec, 'times'> = {}): Fault {
     return this.add({ match, kind: 'cut', ...options });
   }
@@ -120,7 +119,7 @@ export class Faults {
  * then the connection closes.
  */
 export function writeCut(
-  res: ServerResponse,
+  res: import('node:http').ServerResponse,
   answer: { status: number; headers: Record<string, string>; body: string | Buffer },
   headers: Record<string, string>,
 ): void {

@@ -18,7 +18,7 @@ declare global {
     app_keyword?: string;
     external_storage_path?: string;
     /** 2 for this loader; the main script takes a missing value for an older native loader. */
-    loader_version?: number | string;
+    loader_version?: unknown;
     data_connection?: boolean;
     documents_path_folder_name?: string;
     ipa_www_path?: string;
@@ -43,6 +43,8 @@ type Done<T = void> = ((value: T) => void) | undefined;
 type Failed = ((error: FileError) => void) | undefined;
 
 export interface AppLoader {
+  /** The app registry this loader asks (the system card checks a new keyword there too). */
+  readonly registry_url: string;
   init(): void;
   get_directory_entry(): void;
   got_directory_entry(entry: DirectoryEntry): void;

@@ -21,7 +21,7 @@ export async function openDevice(
   browser: Parameters<typeof openPhone>[0],
   options: { language?: string | null } = {},
 ): Promise<{ context: BrowserContext; page: Page; lines: string[] }> {
-  const { context, page } = await openPhone(browser, { trustLocalCertificate: true });
+  const { context, page } = await openPhone(browser, { acceptSelfSigned: true });
   const language = options.language === undefined ? '2' : options.language;
   if (language !== null) {
     // Only on the first load of a fresh install: later loads keep what the app stored.

@@ -47,8 +47,8 @@ export interface PhoneOptions {
   width?: number;
   height?: number;
   userAgent?: string;
-  /** Trusts the local server's self-signed certificate in this context only (the device start page's HTTPS). */
-  trustLocalCertificate?: boolean;
+  /** Accept the local server's self-signed certificate (the registry speaks HTTPS only). */
+  acceptSelfSigned?: boolean;
 }
 
 export async function openPhone(
@@ -63,7 +63,7 @@ export async function openPhone(
     userAgent: options.userAgent ?? PHONE_USER_AGENT,
     locale: 'de-DE',
     timezoneId: 'Europe/Berlin',
-    ignoreHTTPSErrors: options.trustLocalCertificate === true,
+    ignoreHTTPSErrors: options.acceptSelfSigned === true,
   });
   const page = await context.newPage();
   return { context, page };
