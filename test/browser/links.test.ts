@@ -5,7 +5,7 @@
  */
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openAtHome, tapOn, usePhoneBrowser } from './phone.ts';
+import { asTheApp, openAtHome, tapOn, usePhoneBrowser } from './phone.ts';
 import { BASE_URL } from './server-control.ts';
 
 const session = usePhoneBrowser();
@@ -33,10 +33,15 @@ async function recordOpenedWindows(ctx: BrowserContext): Promise<void> {
 
 const opened = (p: Page = page) => p.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 
-/** The app at its home card, windows recorded, every question accepted and noted; then the service card. */
-async function openServiceCard(): Promise<void> {
+/** The app at its home card, windows recorded, every question accepted and noted. */
+async function openApp(options: { native?: boolean } = {}): Promise<void> {
   questions = [];
-  ({ context, page } = await openAtHome(session.browser, { beforeStart: recordOpenedWindows }));
+  ({ context, page } = await openAtHome(session.browser, {
+    beforeStart: async (ctx) => {
+      await recordOpenedWindows(ctx);
+      if (options.native) await asTheApp(ctx);
+    },
+  }));
   page.on('dialog', (d) => {
     questions.push(`${d.type()} ${d.message()}`);
     void d.accept();
@@ -59,7 +64,7 @@ async function showServiceCard(p: Page): Promise<void> {
 
 describe('in a plain browser', () => {
   beforeEach(async () => {
-    await openServiceCard();
+    await openApp();
     await showServiceCard(page);
   });
   afterEach(async () => {
@@ -129,12 +134,8 @@ describe('in a plain browser', () => {
 
 describe('in the app', () => {
   beforeEach(async () => {
-    await openServiceCard();
-    // The shell's bridge as the device start page installs it, now that the app runs.
-    await page.addScriptTag({ path: `${process.cwd()}/${process.env.LUMIVO_DIST_DIR ?? 'dist'}/app/bridge.js` });
-    await page.evaluate(() => {
-      lv.device.is_native_app = true;
-    });
+    await openApp({ native: true });
+    expect(await page.evaluate(() => lv.device.is_native_app)).toBe(true);
     await showServiceCard(page);
   });
   afterEach(async () => {

@@ -3,9 +3,12 @@
  * CHROMIUM_PATH).
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { distDirName } from '../../config/deployment.ts';
+import { REPO_ROOT } from '../../server/app-server.ts';
 import { BASE_URL, server } from './server-control.ts';
 
 export const PHONE_USER_AGENT =
@@ -191,4 +194,18 @@ export async function openAtHome(
   await page.goto(BASE_URL);
   await page.waitForFunction(() => lv.active_card === 'home_card' && !lv.card_transition_in_progress);
   return { context, page };
+}
+
+/** The shell as the device start page sets it up before the main script: the built bridge and the loader's state. */
+export async function asTheApp(ctx: BrowserContext, app_info: Record<string, unknown> = {}): Promise<void> {
+  await ctx.addInitScript(readFileSync(join(REPO_ROOT, distDirName(), 'app/bridge.js'), 'utf8'));
+  await ctx.addInitScript(
+    ({ base, info }) => {
+      (window as unknown as { app_env: unknown }).app_env = {
+        app_info: { base_url: base, exhibition_id: '1', is_inhouse_app: '0', ...info },
+        data_connection: true,
+      };
+    },
+    { base: BASE_URL, info: app_info },
+  );
 }
