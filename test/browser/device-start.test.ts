@@ -145,7 +145,7 @@ describe('the device start page', () => {
     await startApp(page);
     const before = [await folderFile(page, JS), await folderFile(page, CSS)];
     expect(before[0]!.length).toBeGreaterThan(1000);
-    await server.setLastUpdate({ last_update_md5: 'changed-on-the-server' });
+    await server.setLastUpdate({ exhibition_id: '1', last_update_md5: 'changed-on-the-server' });
     await server.addFault(fault);
     await restart(page);
     expect(lines).toContain(`The app starts in offline mode: ${reason}`);
