@@ -49,6 +49,15 @@ describe('the on-device list at start', () => {
     expect(called).toBe(2);
   });
 
+  it('goes on at once in a shell without a content folder, every file then coming from the server', async () => {
+    await deviceApp();
+    delete lv.app_env.device_directoryEntry;
+    await load();
+    expect(called).toBe(1);
+    expect(lv.app_env.all_files_on_device).toBeUndefined();
+    expect(lv.core.get_file_url('public/a.png')).toBe(`${SERVER}public/a.png`);
+  });
+
   it.each([
     ['no packaged list', undefined, 'ipa_www_files.json does NOT exist (in get_all_files_on_device())'],
     ['a packaged list that is no list', '{}', 'ipa_www_files.json does NOT exist (in get_all_files_on_device())'],
