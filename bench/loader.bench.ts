@@ -3,7 +3,7 @@
  * ports are the server's):
  * - warm start with an unchanged md5: device-ready to the `lumivo_onready` call, without the fixed 100 ms and
  *   10 ms waits, against a floor of the same requests made back to back in the page (registry POST, md5 GET,
- *   splash GET, the folder's script fetched and compiled);
+ *   splash GET, the folder's script loaded as a script);
  * - first-start copy: `copy_system_files` from call to callback, against the same fetches and nested writes
  *   started at once by hand.
  * Medians of five runs; the figures are printed, nothing passes or fails.
@@ -72,7 +72,7 @@ function instrument(): void {
   });
 }
 
-/** The requests of a warm start made one after another in the page, and the folder's script compiled. */
+/** The requests of a warm start made one after another in the page, and the folder's script loaded. */
 function floor(): Promise<number> {
   return (async () => {
     const env = (globalThis as unknown as { app_env: Record<string, unknown> }).app_env;
@@ -91,8 +91,14 @@ function floor(): Promise<number> {
     ).json();
     await (await fetch(`${info.base_url}lumivo_api/get_last_update_md5/1?t=1`, { cache: 'no-store' })).json();
     await (await fetch(`${info.base_url}lumivo/get_splashscreen/1`, { cache: 'no-store' })).text();
-    const text = await (await fetch(`${env.documents_path_bridge}public/system/lumivo/js/all_1`)).text();
-    new Function(text);
+    // The script loaded as the hand-over loads it (it runs once more; the page is closed after this).
+    await new Promise<void>((resolve, reject) => {
+      const script = document.createElement('script');
+      script.src = `${env.documents_path_bridge}public/system/lumivo/js/all_1?floor=1`;
+      script.onload = () => resolve();
+      script.onerror = () => reject(new Error('the script did not load'));
+      document.body.appendChild(script);
+    });
     return performance.now() - started;
   })();
 }

@@ -3,6 +3,7 @@
  *   public/system/lumivo/js/all_<id>   the main script, one classic script
  *   public/system/lumivo/css/all_<id>  its style sheet
  *   index.html                         the host page for a plain browser
+ *   www/bridge.js                      the browser-backed phone bridge (the same as app/bridge.js)
  *   app/                               what a phone package carries: the device start page index.html, the
  *                                      browser-backed bridge bridge.js and its files' worker sw.js, the loader
  *                                      assets/js/all_native, and lumivo_content/ (the sample's package, the
@@ -88,6 +89,9 @@ function httpsBaseUrl(): string {
 async function buildAppPackage(name: string, jsDir: string, cssDir: string): Promise<void> {
   const app = join(dist, 'app');
   await build(iife(join(root, 'src/bridge/browser-entry.ts'), app, 'bridge.js', 'lumivo_bridge_script'));
+  // The same bridge where pages that stand in for the shell without the package have always found it.
+  mkdirSync(join(dist, 'www'), { recursive: true });
+  copyFileSync(join(app, 'bridge.js'), join(dist, 'www', 'bridge.js'));
   await build(iife(join(root, 'src/bridge/service-worker.ts'), app, 'sw.js', 'lumivo_files_worker'));
   await build(iife(join(root, 'src/loader/index.ts'), join(app, 'assets/js'), 'all_native', 'lumivo_loader'));
   copyFileSync(join(root, 'www/pages/index.html'), join(app, 'index.html'));

@@ -5,4 +5,8 @@
 import { createBrowserBridge } from './browser.ts';
 import { installBridge } from './index.ts';
 
-installBridge(createBrowserBridge({ serviceWorkerUrl: 'sw.js' }));
+// The content folder's worker lies beside this script in the app package; a page that injects the bridge by
+// other means (no script element) has none.
+const script = globalThis.document?.currentScript as HTMLScriptElement | null | undefined;
+const serviceWorkerUrl = script?.src ? new URL('sw.js', script.src).href : undefined;
+installBridge(createBrowserBridge({ serviceWorkerUrl }));

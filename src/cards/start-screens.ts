@@ -8,8 +8,7 @@
 import $ from 'jquery';
 import { exhibition_record, supported_language_ids } from '../core/content-getters.ts';
 import type { AnyRecord } from '../core/lv.ts';
-import { isRecord, ownRecord, parseJson } from '../core/records.ts';
-import { storeGet, storeHas, storeSet } from '../core/store.ts';
+import { isRecord, ownRecord } from '../core/records.ts';
 import { lookupInRegistry } from './registry.ts';
 
 declare global {
@@ -18,17 +17,10 @@ declare global {
     write_splashscreen(): void;
     show_intro_card(): void;
   }
-  interface AppEnv {
-    /** Per-language md5 map, "<exhibition id>__<language id>" to the md5 of the installed content. */
-    last_app_update_md5_per_language?: Record<string, unknown>;
-    last_server_update_md5?: string;
-    loader_version?: number | string;
-  }
 }
 
 const LANGUAGE_CARD = 'lang_selector_card';
 const INTRO_CARD = 'intro_card';
-const MD5_MAP_KEY = 'last_app_update_md5_per_language';
 
 function tree(): AnyRecord {
   return isRecord(lv.content) ? lv.content : {};
@@ -102,58 +94,6 @@ export function show_intro_card(): void {
   $card.find('img.intro_card_image').attr('src', url ?? '');
   $card.css('height', `${globalThis.innerHeight}px`);
   lv.core.show_card(INTRO_CARD, 'show');
-}
-
-/** The per-language md5 map as stored; a text that does not parse counts as empty. */
-function storedMd5Map(): Record<string, unknown> {
-  const text = storeGet(MD5_MAP_KEY);
-  if (text === null) return {};
-  const map = parseJson(text);
-  if (isRecord(map)) return map;
-  lv.core.console.warn(`The stored ${MD5_MAP_KEY} could not be read; taking it as empty.`);
-  return {};
-}
-
-/** A tap on a language button of the language card. */
-export function lang_button_tap(_event: JQuery.TriggeredEvent | undefined, element: HTMLElement): void {
-  const core = lv.core;
-  const new_language_id = Number.parseInt(element.getAttribute('data-lang-id') ?? '', 10);
-  if (Number.isNaN(new_language_id)) {
-    core.console.warn('A language button without a language id was tapped.');
-    return;
-  }
-  const hide = () => core.hide_card(LANGUAGE_CARD, 'up');
-  if (String(new_language_id) === String(lv.language_id) && storeHas('language_id')) {
-    hide();
-    return;
-  }
-  const change = () => {
-    core.change_language(new_language_id);
-    hide();
-  };
-  if (!lv.device.is_native_app || lv.device.is_inhouse_app) {
-    change();
-    return;
-  }
-  const map = storedMd5Map();
-  lv.app_env.last_app_update_md5_per_language = map;
-  const server_md5 = lv.app_env.last_server_update_md5;
-  if (!lv.data_connection && !server_md5) change();
-  else if (server_md5 && map[`${lv.exhibition_id}__${new_language_id}`] === server_md5) change();
-  else if (lv.data_connection) {
-    storeSet('language_id', String(new_language_id));
-    storeSet('language_changed_for_download', '1');
-    core.restart_app_with_same_visitor();
-  } else {
-    globalThis.open_messagebox_simple(core.get_translation('change_language_offline_messagebox'));
-  }
-}
-
-/** A tap on the intro card's start button. */
-export function intro_start_button_tap(event: JQuery.TriggeredEvent | undefined, _element?: HTMLElement): void {
-  event?.preventDefault();
-  event?.stopPropagation();
-  lv.core.hide_card(INTRO_CARD, 'up', () => lv.core.refresh_scrollers());
 }
 
 export function installStartScreens(core: LvCore): void {

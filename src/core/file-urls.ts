@@ -14,14 +14,6 @@ declare global {
     get_file_url_custom_system(file_name: unknown): string | undefined;
     get_file_url_custom_system_native(file_name: unknown): string | undefined;
   }
-  interface AppEnv {
-    /** The app-package folder; its `lumivo_content/` holds the packaged copies. */
-    ipa_www_path?: string;
-    /** The content folder as a URL the web view can load. */
-    documents_path_bridge?: string;
-    /** The content folder as a native file path. */
-    documents_path_native?: string;
-  }
 }
 
 const PACKAGE_CONTENT = 'lumivo_content/';

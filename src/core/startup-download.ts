@@ -40,7 +40,6 @@ declare global {
   interface AppEnv {
     content_download_in_progress?: boolean;
     last_app_update_md5?: string;
-    last_server_update_timestamp?: unknown;
   }
 }
 

@@ -18,7 +18,7 @@ declare global {
     app_keyword?: string;
     external_storage_path?: string;
     /** 2 for this loader; the main script takes a missing value for an older native loader. */
-    loader_version?: number | string;
+    loader_version?: unknown;
     data_connection?: boolean;
     documents_path_folder_name?: string;
     ipa_www_path?: string;
@@ -43,6 +43,8 @@ type Done<T = void> = ((value: T) => void) | undefined;
 type Failed = ((error: FileError) => void) | undefined;
 
 export interface AppLoader {
+  /** The app registry this loader asks (the system card checks a new keyword there too). */
+  readonly registry_url: string;
   init(): void;
   get_directory_entry(): void;
   got_directory_entry(entry: DirectoryEntry): void;
@@ -92,6 +94,8 @@ export interface LoaderContext {
   loader: AppLoader;
   /** Settles once the splash step has appended its page or given up; the hand-over waits for it. */
   splash?: Promise<void>;
+  /** The exhibition of this start, picked once the app-info record is there. */
+  exhibition_id?: string;
 }
 
 /** The state object in the order its fields are declared; the steps fill in the rest. */
@@ -137,6 +141,11 @@ const EXHIBITION_ID = /^[1-9][0-9]*$/;
  * app-info record's, else 1. The id goes into URL and file paths, so only digits are taken.
  */
 export function exhibitionId(ctx: LoaderContext): string {
+  ctx.exhibition_id ??= pickExhibitionId(ctx);
+  return ctx.exhibition_id;
+}
+
+function pickExhibitionId(ctx: LoaderContext): string {
   const stored = storeGetText(ctx, 'exhibition_id');
   if (stored !== null && stored !== '') {
     if (EXHIBITION_ID.test(stored)) return stored;

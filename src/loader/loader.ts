@@ -18,6 +18,7 @@ export function createLoader(settings: LoaderSettings, deps: LoaderDeps): { app_
   const env = createAppEnv(settings);
   const ctx = { env, settings, deps } as LoaderContext;
   const app_loader: AppLoader = {
+    registry_url: settings.registry_url,
     init() {
       deps.document.addEventListener('touchmove', (e) => ctx.loader.prevent_touchmove_event(e), { passive: false });
       const lifecycle = deps.bridge()?.lifecycle;

@@ -24,7 +24,8 @@ export const BUILT_IN_SETTINGS: LoaderSettings = {
   external_storage_path: '',
   prevent_all_server_connections: false,
   loader_version: 2,
-  registry_url: __LUMIVO_REGISTRY_URL__,
+  // Fixed by the build; a test run without it gives its own settings.
+  registry_url: typeof __LUMIVO_REGISTRY_URL__ === 'string' ? __LUMIVO_REGISTRY_URL__ : '',
   registry_backup_url: '',
   local_registry_url_android: '',
   local_registry_url: '',

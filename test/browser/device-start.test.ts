@@ -93,6 +93,16 @@ describe('the device start page', () => {
     await server.reset();
     await page.reload();
     await page.waitForFunction(() => document.getElementById('splashscreen_card') !== null);
+    // It covers the page: what a visitor sees is the splash, not a transparent card.
+    expect(
+      await page.evaluate(() => {
+        const splash = document.getElementById('splashscreen_card')!;
+        return [
+          getComputedStyle(splash).opacity,
+          document.elementFromPoint(195, 400)?.closest('#splashscreen_card') === splash,
+        ];
+      }),
+    ).toEqual(['1', true]);
     await untilRunning(page);
     expect(await routes()).not.toContain('main_script');
     expect(await appEnv(page)).toMatchObject({ data_connection: true, js_was_loaded_from_ipawww: false });
@@ -135,7 +145,7 @@ describe('the device start page', () => {
     await startApp(page);
     const before = [await folderFile(page, JS), await folderFile(page, CSS)];
     expect(before[0]!.length).toBeGreaterThan(1000);
-    await server.setLastUpdate({ last_update_md5: 'changed-on-the-server' });
+    await server.setLastUpdate({ exhibition_id: '1', last_update_md5: 'changed-on-the-server' });
     await server.addFault(fault);
     await restart(page);
     expect(lines).toContain(`The app starts in offline mode: ${reason}`);
@@ -170,6 +180,29 @@ describe('the device start page', () => {
       await page.waitForTimeout(4500);
       expect(await page.evaluate(() => document.querySelectorAll('#splashscreen_card').length)).toBe(0);
     }
+  });
+
+  it('with a full store the failed app_info.json write gives a line and the start goes on', async () => {
+    const { context: ctx, page, lines } = await device();
+    // The store is full from the first script on: every write fails with code 10.
+    await ctx.addInitScript(() => {
+      let bridge: { setStoreFull(full: boolean): void } | undefined;
+      Object.defineProperty(window, 'lumivo_bridge', {
+        configurable: true,
+        get: () => bridge,
+        set(b) {
+          bridge = b;
+          b.setStoreFull(true);
+        },
+      });
+    });
+    await page.goto(DEVICE_START_PAGE);
+    await untilHandedOver(page);
+    expect(lines).toContain('Error code: 10');
+    expect(lines).toContain('app_info.json could not be written to the content folder; the start goes on.');
+    expect(await appEnv(page)).toMatchObject({ js_was_loaded_from_ipawww: true });
+    // The file may have been made before its write failed; it holds no record.
+    expect([null, '']).toContain(await folderFile(page, 'app_info.json'));
   });
 
   it('the error box shows its texts and a tap reloads the start page', async () => {

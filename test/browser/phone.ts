@@ -198,7 +198,7 @@ export async function openAtHome(
 
 /** The shell as the device start page sets it up before the main script: the built bridge and the loader's state. */
 export async function asTheApp(ctx: BrowserContext, app_info: Record<string, unknown> = {}): Promise<void> {
-  await ctx.addInitScript(readFileSync(join(REPO_ROOT, distDirName(), 'www/bridge.js'), 'utf8'));
+  await ctx.addInitScript(readFileSync(join(REPO_ROOT, distDirName(), 'app/bridge.js'), 'utf8'));
   await ctx.addInitScript(
     ({ base, info }) => {
       (window as unknown as { app_env: unknown }).app_env = {

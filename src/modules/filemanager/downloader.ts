@@ -75,7 +75,7 @@ function byteSize(record: FileRecord): number {
   return Number.isFinite(size) && size > 0 ? size : 0;
 }
 
-function describe(e: unknown): string {
+function codeOf(e: unknown): string {
   const code = (e as { code?: unknown } | null)?.code;
   return code === undefined ? String(e) : String(code);
 }
@@ -169,8 +169,7 @@ export class DownloadJob {
         folder,
         () => this.download_into_device_memory(),
         (e) => {
-          lv.core.console.log(describe(e));
-          lv.core.console.log(`${TAG} The folder of ${file.url} could not be created.`);
+          lv.core.console.log(`${TAG} The folder of ${file.url} could not be created (code ${codeOf(e)}).`);
           this.attempt_failed(false);
         },
       );
@@ -199,7 +198,9 @@ export class DownloadJob {
       () => this.file_downloaded(file),
       (e: unknown) => {
         if (!this.cancel_download_flag) {
-          lv.core.console.log(`${TAG} Download of ${file.url} failed (${describe(e)}) from ${source}`);
+          lv.core.console.log(
+            `${TAG} Download of ${file.url} failed (code ${codeOf(e)}: ${(e as Error)?.message}) from ${source}`,
+          );
         }
         this.attempt_failed(from_cachebox);
       },

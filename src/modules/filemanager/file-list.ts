@@ -6,6 +6,7 @@
  * At start the list is read from its file; on the first start of a content folder it is seeded from the
  * package's `ipa_www_files.json`; a damaged or lost list file starts the repair mode (`repair.ts`).
  */
+import { getBridge } from '../../bridge/index.ts';
 import { request } from '../../core/http.ts';
 import { storeGet, storeHas, storeSet } from '../../core/store.ts';
 
@@ -147,6 +148,12 @@ function seedFromPackage(callback: (() => void) | undefined): void {
 
 export function get_all_files_on_device(callback?: () => void): void {
   if (deviceFiles()) {
+    callback?.();
+    return;
+  }
+  if (!getBridge()?.files || !lv.app_env.device_directoryEntry) {
+    // A shell without a content folder holds no files: every file comes from the app server.
+    lv.core.console.log('get_all_files_on_device(): no content folder; the files are read from the app server.');
     callback?.();
     return;
   }
