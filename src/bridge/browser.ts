@@ -12,7 +12,7 @@ export interface BrowserBridgeOptions {
 /** A switch for tests: forces the connection off (or back to what the browser says). */
 export interface BrowserBridge extends Bridge {
   forceOffline(offline: boolean): void;
-  /** What the shell was asked to do that a browser cannot: "status_bar_hidden", "app_exited". */
+  /** What the shell was asked to do that a browser cannot: "status_bar_hidden", "app_exited", "rating_prompt". */
   readonly calls: string[];
 }
 
@@ -89,6 +89,11 @@ export function createBrowserBridge(options: BrowserBridgeOptions = {}): Browser
     // A browser has no status bar and cannot close its tab; both are recorded for tests.
     statusBar: { hide: () => void calls.push('status_bar_hidden') },
     exit: { exitApp: () => void calls.push('app_exited') },
+    // No store in a browser: the preferences are kept and the prompt recorded.
+    rating: {
+      setPreferences: () => void calls.push('rating_preferences'),
+      promptForRating: () => void calls.push('rating_prompt'),
+    },
     calls,
     forceOffline(offline) {
       forcedOffline = offline;

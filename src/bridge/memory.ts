@@ -1,7 +1,7 @@
 /**
  * An in-memory bridge for unit tests: fixed values the test can change, and the shell's events fired by hand.
  */
-import type { Bridge, ConnectionType, DeviceInfo } from './types.ts';
+import type { Bridge, ConnectionType, DeviceInfo, RatingPreferences } from './types.ts';
 
 export interface MemoryBridgeOptions {
   device?: Partial<DeviceInfo>;
@@ -16,8 +16,10 @@ export interface MemoryBridge extends Bridge {
   /** Presses the hardware back key; false when no handler took it. */
   pressBackButton(): boolean;
   setConnection(type: ConnectionType): void;
-  /** What the shell was asked to do: "status_bar_hidden", "app_exited". */
+  /** What the shell was asked to do: "status_bar_hidden", "app_exited", "rating_prompt". */
   readonly calls: string[];
+  /** The rating plug-in's preferences as last set; tests fire its callbacks from here. */
+  readonly rating_state: { preferences: RatingPreferences | undefined };
 }
 
 export function createMemoryBridge(options: MemoryBridgeOptions = {}): MemoryBridge {
@@ -36,9 +38,17 @@ export function createMemoryBridge(options: MemoryBridgeOptions = {}): MemoryBri
   const backCallbacks: Array<() => void> = [];
   const networkCallbacks: Array<(online: boolean) => void> = [];
   const calls: string[] = [];
+  const rating_state: { preferences: RatingPreferences | undefined } = { preferences: undefined };
 
   return {
     calls,
+    rating_state,
+    rating: {
+      setPreferences(preferences) {
+        rating_state.preferences = preferences;
+      },
+      promptForRating: () => void calls.push('rating_prompt'),
+    },
     lifecycle: {
       onDeviceReady(callback) {
         if (ready) callback();

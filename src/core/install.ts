@@ -7,6 +7,8 @@ import { installGestures } from '../cards/gestures.ts';
 import { installMessageBoxes } from '../cards/messagebox.ts';
 import { installTemplateRegistry } from '../cards/registry.ts';
 import { installScrollAreas } from '../cards/scroll-areas.ts';
+import { createNotificationsModule } from '../modules/notifications/index.ts';
+import { registerMuseumLayer } from '../museum/layer.ts';
 import { registerTemplateBundle } from '../templates/bundle.ts';
 import { installActionLog } from './action-log.ts';
 import { installBus } from './bus.ts';
@@ -30,6 +32,16 @@ import { installTranslations } from './translations.ts';
 import { installUtilities } from './utilities.ts';
 import { installVisitContext } from './visit-context.ts';
 import { installVisitor } from './visitor.ts';
+
+/**
+ * The modules, in the order the start runs their `init`: Floorplan, Videoplayer, Pushnotifications, Map, Camera,
+ * Socialcard, Audioplayer, Notifications, Filemanager. Each module takes its own place in the list.
+ */
+const MODULES: ReadonlyArray<readonly [string, () => LvModule]> = [['Notifications', createNotificationsModule]];
+
+function installModules(lv: Lv): void {
+  for (const [name, create] of MODULES) lv.modules[name] = create();
+}
 
 export function installCore(): Lv {
   const lv = createGlobalObject();
@@ -60,6 +72,8 @@ export function installCore(): Lv {
   installScrollAreas(core);
   installMessageBoxes();
   installGestures();
+  installModules(lv);
   registerTemplateBundle();
+  registerMuseumLayer();
   return lv;
 }

@@ -29,6 +29,19 @@ declare global {
     write_tours_card?(): void;
     write_language_list?(): void;
     write_exhibitions_list?(): void;
+    // The start-up download.
+    start_startup_downloader?(): void;
+    // Dialogs, toasts and links.
+    confirm?(
+      message: string,
+      callbacks?: (() => void) | Array<(() => void) | undefined>,
+      title?: string,
+      labels?: string[] | string,
+    ): void;
+    toast?(message: string, options?: { duration?: number }): void;
+    open_url_in_system_browser?(url: string): void;
+    open_mail_url?(url: string): void;
+    load_lazy_images?(container?: unknown): void;
   }
   interface LvModule {
     /** The file manager's on-device file list. */
@@ -50,6 +63,10 @@ declare global {
     /** Today's notification schedule; absent until built, dropped when the content is reloaded. */
     events?: AnyRecord;
   }
+  // Deprecated global entry points that forward to the core.
+  var lumivo_toast: ((message: string, options?: unknown) => void) | undefined;
+  var get_translation: ((keyword: string) => string) | undefined;
+  var restart_app_with_new_visitor: (() => void) | undefined;
   // The start-up loader's object; its hard reset wipes the content folder and the store.
   var app_loader: { app_reset?: () => void; [member: string]: unknown } | undefined;
   // Old-loader compatibility steps, global functions of the main script.
