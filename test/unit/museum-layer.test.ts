@@ -58,7 +58,9 @@ describe('set-up', () => {
     const save = vi.fn();
     startMuseum({
       additional_data: { favorites: ['31'], count_for_rating: 6, use_readability_mode: 'huge' },
-      before: () => void (lv.core.save_visitor = save),
+      before: () => {
+        lv.core.save_visitor = save;
+      },
     });
     expect(lv.visitor?.additional_data).toEqual({
       favorites: ['31'],
@@ -265,7 +267,13 @@ describe('download size', () => {
 });
 
 describe('template helpers', () => {
-  beforeEach(() => void startMuseum({ before: () => void (lv.core.get_file_url = (n) => `http://files/${n}`) }));
+  beforeEach(() => {
+    startMuseum({
+      before: () => {
+        lv.core.get_file_url = (n) => `http://files/${n}`;
+      },
+    });
+  });
 
   it.each([
     [0, 1, '50%'],
@@ -294,9 +302,9 @@ describe('template helpers', () => {
     const t = Runtime.template(
       new Function(`return ${Handlebars.precompile('{{#ifNormalStop id}}n{{else}}s{{/ifNormalStop}}')}`)(),
     );
-    const exhibit = Object.values(lv.content.stops['2'] as Record<string, Record<string, string>>).find(
-      (s) => s.public_number === '007',
-    );
+    const exhibit = Object.values(
+      (lv.content as { stops: Record<string, Record<string, Record<string, string>>> }).stops['2'],
+    ).find((s) => s.public_number === '007');
     expect([t({ id: exhibit?.root_item_id }), t({ id: 21 }), t({ id: 9999 })]).toEqual(['n', 's', 's']);
   });
 });
