@@ -2,6 +2,7 @@
  * A started museum for unit tests: the core installed, the sample museum's content, stops and translations in
  * memory, German chosen, the exhibition started (registry built, the museum layer's set-up run) and a visitor.
  */
+import $ from 'jquery';
 import { readJson } from '../sample/load.ts';
 import { freshLv } from './lv.ts';
 
@@ -18,6 +19,8 @@ const stops = readJson<{ data: { stops: unknown } }>('public/content_stops_1.jso
 const translations = readJson<{ data: Record<string, Record<string, string>> }>('public/translations.json').data;
 
 export function startMuseum(options: MuseumOptions = {}): MuseumLayer {
+  // The controls are delegated on the document, which outlives a test: the previous test's go first.
+  $(document).off();
   freshLv({ bridge: options.bridge });
   lv.core.init_globals();
   document.body.innerHTML = '';
