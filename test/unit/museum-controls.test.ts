@@ -145,13 +145,12 @@ describe('tracking off', () => {
 describe('the welcome tip', () => {
   it('shows once, a second after the first home card', () => {
     start();
-    lv.core.write_card = (o) => {
-      $('body').append(
-        `<div id="home_card" class="card">${(o?.template_name as (d: unknown) => string)(o?.template_data)}</div>`,
-      );
+    lv.core.write_card = (o = {}) => {
+      const template = o.template_name as (d: unknown) => string;
+      $('body').append(`<div id="home_card" class="card">${template(o.template_data)}</div>`);
       lv.active_card = 'home_card';
       lv.$active_card = $('#home_card');
-      o?.callback?.();
+      o.callback?.();
     };
     layer.write_home_card();
     vi.advanceTimersByTime(999);
