@@ -190,12 +190,8 @@ export function open_messagebox_simple(
   const $box = $(el);
   // 3.
   $box.find('.message_box_simple_close').one('click', () => {
+    // The document's tap wiring has closed the box (mask, keyboard); the click runs the OK function and removes it.
     if (typeof ok_function === 'function') ok_function();
-    // Without the document's tap wiring (a mouse, or a page without it) nothing has closed the box yet: the
-    // mask would stay over the page.
-    if (mask().getAttribute('data-message-box-id') === SIMPLE_ID && document.getElementById(SIMPLE_ID) === el) {
-      close_messagebox(SIMPLE_ID);
-    }
     slide(
       el,
       () => closedOffset(el),

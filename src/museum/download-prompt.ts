@@ -3,16 +3,14 @@
  * size in megabytes. Accepting once stores `dont_show_download_prompt_again`, and later starts download without
  * asking; declining starts the app on the content already there; dismissing the dialog asks again.
  */
-import { files_to_download, type ListedFile } from '../core/required-files.ts';
+import { isRecord } from '../core/records.ts';
 import { storeSet } from '../core/store.ts';
+import { is_download_required } from '../modules/filemanager/downloader.ts';
+import type { FileRecord } from '../modules/filemanager/file-list.ts';
 
 export const DONT_SHOW_DOWNLOAD_PROMPT_KEY = 'dont_show_download_prompt_again';
 
 declare global {
-  interface Lv {
-    /** The file records of the pending start-up download. */
-    download_file_list_on_startup?: ListedFile[];
-  }
   interface MuseumLayer {
     get_size_of_download_file_list(): number;
   }
@@ -23,8 +21,12 @@ const BYTES_PER_MB = 1024 * 1024;
 /** The pending start-up download in whole megabytes, rounded half up. */
 export function get_size_of_download_file_list(): number {
   const list = Array.isArray(lv.download_file_list_on_startup) ? lv.download_file_list_on_startup : [];
+  const on_device = (Array.isArray(lv.app_env.all_files_on_device) ? lv.app_env.all_files_on_device : []) as unknown[];
+  const urls = on_device.map((r) => (isRecord(r) ? r.url : undefined));
+  const moddates = on_device.map((r) => (isRecord(r) ? r.moddate : undefined));
   let bytes = 0;
-  for (const file of files_to_download(list, lv.app_env.all_files_on_device)) {
+  for (const file of list as FileRecord[]) {
+    if (!isRecord(file) || !is_download_required(file, urls, moddates)) continue;
     const size = Number(file.size);
     if (Number.isFinite(size)) bytes += size;
   }

@@ -13,7 +13,8 @@ import {
   splashscreenHtml,
 } from '../../server/sample/index.ts';
 import { PACKAGE_DIR, publicFile } from '../../server/sample/paths.ts';
-import { files_to_download, type ListedFile } from '../../src/core/required-files.ts';
+import { is_download_required } from '../../src/modules/filemanager/downloader.ts';
+import type { FileRecord } from '../../src/modules/filemanager/file-list.ts';
 import { loadSample, readJson, texts } from './load.ts';
 
 const { content, stops } = loadSample();
@@ -119,7 +120,9 @@ describe('the phone package', () => {
     const wanted = activeFiles('1').filter(
       (r) => r.prevent_download_in_appstore_app !== '1' && (r.system === '1' || (r.E_1 === '1' && r.L_2 === '1')),
     );
-    const pending = files_to_download(wanted as ListedFile[], list);
+    const urls = list.map((r) => r.url);
+    const moddates = list.map((r) => r.moddate);
+    const pending = (wanted as FileRecord[]).filter((r) => is_download_required(r, urls, moddates));
     const mb = pending.reduce((sum, r) => sum + Number(r.size), 0) / 1024 / 1024;
     expect(mb).toBeGreaterThan(2);
     expect(pending.map((r) => r.url)).toContain('public/content/lumivo/exhibitions/1/audio/exponat_007_de.wav');

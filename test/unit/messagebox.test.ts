@@ -75,19 +75,6 @@ describe('open_messagebox_simple', () => {
     expect(lv.card_transition_in_progress).toBe(false);
   });
 
-  it('a click without the tap wiring closes the mask too', () => {
-    const keyboard = vi.fn();
-    lv.core.hide_soft_keyboard = keyboard;
-    open_messagebox_simple('x');
-    vi.advanceTimersByTime(250);
-    close().click();
-    vi.runAllTimers();
-    expect(mask().hasAttribute('data-message-box-id')).toBe(false);
-    expect(mask().style.display).toBe('none');
-    expect(lv.keyboard_input_mode).toBe(false);
-    expect(keyboard).toHaveBeenCalledTimes(1);
-  });
-
   it('after a tap has closed the box, the click does not close it again', () => {
     const keyboard = vi.fn();
     lv.core.hide_soft_keyboard = keyboard;

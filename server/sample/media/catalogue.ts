@@ -209,14 +209,8 @@ export function mediaFiles(): MediaFile[] {
   add(`${PLATFORM_SYSTEM_IMG}avatar.jpg`, avatar);
 
   // Made-up tone melodies: the exhibit's recordings about 15 s in each language, the glossary's a few seconds.
-  add(
-    audio('exponat_007_de.wav'),
-    melody(recording([60, 64, 67, 72, 67, 64])),
-  );
-  add(
-    audio('exponat_007_en.wav'),
-    melody(recording([62, 65, 69, 74, 69, 65])),
-  );
+  add(audio('exponat_007_de.wav'), melody(recording([60, 64, 67, 72, 67, 64])));
+  add(audio('exponat_007_en.wav'), melody(recording([62, 65, 69, 74, 69, 65])));
   add(
     audio('glossar_71_de.wav'),
     melody([
