@@ -122,7 +122,96 @@ export default async function run(): Promise<void> {
       `forced layouts before the transition starts: at most ${layouts} over ${RUNS} runs (aim <= 1); ` +
         `forced style recalculations: at most ${styles} (reading the computed durations)`,
     );
+    await museumHome(browser);
   } finally {
     await browser.close();
   }
+}
+
+const MUSEUM_RUNS = 40;
+
+function sampleJson(path: string): unknown {
+  return JSON.parse(readFileSync(join(ROOT, 'server/sample/public', path), 'utf8')).data;
+}
+
+/**
+ * The museum's top bar and home card, with the real icons: script time of `build_topbar` + `write_home_card`
+ * against setting the same final markup by `innerHTML` in the same page (aim <= 1.5x), and the forced layouts
+ * from the write to the moment the transition starts (aim 0).
+ */
+async function museumHome(browser: Awaited<ReturnType<typeof launchBrowser>>): Promise<void> {
+  const { page } = await openPhone(browser);
+  await page.setContent('<!doctype html><html><head></head><body></body></html>');
+  await page.addStyleTag({ content: readFileSync(STYLE, 'utf8') });
+  await page.addScriptTag({ content: readFileSync(SCRIPT, 'utf8') });
+  const content = sampleJson('content_1.json') as Record<string, unknown>;
+  content.stops = (sampleJson('content_stops_1.json') as { stops: unknown }).stops;
+  await page.evaluate(
+    `((content, translations) => {
+      lv.core.init_globals();
+      lv.content = content;
+      lv.translations = translations;
+      lv.visitor = { additional_data: { onboarding_welcome: true } };
+      lv.core.save_visitor = () => {};
+      lv.core.init_exhibition();
+      lv.language_id = 2;
+      lv.exhibition = lv.core.get_current_exhibition();
+      lv.app.build_topbar();
+      lv.app.write_home_card('show');
+    })(${JSON.stringify(content)}, ${JSON.stringify(sampleJson('translations.json'))})`,
+  );
+  await page.waitForFunction('!lv.card_transition_in_progress');
+  // The final markup, to set by hand; each measured write starts from a page laid out and painted.
+  await page.evaluate(`(() => {
+    window.__bar = document.querySelector('.js_topbar_container').outerHTML;
+    window.__home = document.getElementById('home_card').innerHTML;
+  })()`);
+  const settle = () =>
+    page.evaluate(
+      'new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => lv.card_transition_in_progress ? setTimeout(r, 400) : r())))',
+    );
+  const times = { write: 0, inner: 0 };
+  for (let i = 0; i < MUSEUM_RUNS; i++) {
+    await settle();
+    times.write += (await page.evaluate(`(() => {
+      const t0 = performance.now();
+      lv.app.build_topbar();
+      lv.app.write_home_card('none');
+      return performance.now() - t0;
+    })()`)) as number;
+    await page.waitForFunction('!lv.card_transition_in_progress');
+    await settle();
+    times.inner += (await page.evaluate(`(() => {
+      const t0 = performance.now();
+      document.querySelector('.js_topbar_container').remove();
+      document.body.insertAdjacentHTML('afterbegin', window.__bar);
+      document.getElementById('home_card').innerHTML = window.__home;
+      return performance.now() - t0;
+    })()`)) as number;
+  }
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+  await page.evaluate(`new Promise((resolve) => {
+    const card = document.getElementById('home_card');
+    console.timeStamp('write_card');
+    lv.app.build_topbar();
+    lv.app.write_home_card('up');
+    const observer = new MutationObserver(() => {
+      if (card.classList.contains('is_animating')) {
+        observer.disconnect();
+        console.timeStamp('is_animating');
+        resolve();
+      }
+    });
+    observer.observe(card, { attributes: true, attributeFilter: ['class'] });
+  })`);
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+  const stamps = trace.traceEvents.filter((e) => e.name === 'TimeStamp');
+  const { layouts } = forced(trace.traceEvents, stamps[0], stamps[stamps.length - 1].ts);
+  const write = times.write / MUSEUM_RUNS;
+  const inner = times.inner / MUSEUM_RUNS;
+  console.log(
+    `museum top bar + home card: ${write.toFixed(2)} ms per write, the same markup by innerHTML ` +
+      `${inner.toFixed(2)} ms: ${(write / inner).toFixed(2)}x (aim <= 1.5x); ` +
+      `forced layouts before the transition: ${layouts} (aim 0)`,
+  );
 }

@@ -3,7 +3,6 @@
  * the active card and the explore navigation. The style sheet shows the parts that belong to the active card, so
  * the bar is rebuilt only when its data change (a tour stop, a level), never on a card change.
  */
-import $ from 'jquery';
 import type { AnyRecord } from '../core/lv.ts';
 import { isRecord } from '../core/records.ts';
 import { MUSEUM_EXHIBITION_ID } from './templates/index.ts';
@@ -28,7 +27,8 @@ export function current_translations(): AnyRecord {
 }
 
 export function build_topbar(data?: AnyRecord, _ignored?: unknown): void {
-  $('body > .js_topbar_container').remove();
+  // The bar holds no data or handlers of its own (its controls are delegated), so a plain removal is enough.
+  for (const old of document.querySelectorAll('body > .js_topbar_container')) old.remove();
   const record: AnyRecord = isRecord(data) ? data : {};
   record.exhibition = lv.core.get_current_exhibition() ?? {};
   record.translations = current_translations();
