@@ -127,6 +127,48 @@ describe('in a plain browser', () => {
   });
 });
 
+describe('the chrome of the top bar follows the active card', () => {
+  it.each([
+    ['home_card', { logo: true, back_arrow: false, back_home: false, nav: false, title: '' }],
+    ['about_card', { logo: false, back_arrow: true, back_home: false, nav: false, title: 'title_about' }],
+    ['ebenen_list_card', { logo: false, back_arrow: true, back_home: false, nav: true, title: 'title_erkunden' }],
+    ['tour_detail_card', { logo: false, back_arrow: false, back_home: true, nav: false, title: 'title_touren' }],
+    ['wayfinding_card', { logo: false, back_arrow: true, back_home: false, nav: false, title: '' }],
+  ])('%s', async (card_id, expected) => {
+    const page = await phone();
+    await storeLanguageBeforeStart(context);
+    await page.goto(BASE_URL);
+    await untilActive(page, 'home_card');
+    if (card_id !== 'home_card') {
+      await page.evaluate((id) => {
+        lv.core.write_card({ template_name: () => '<p>card</p>', card_id: id, show_animation: 'show' });
+      }, card_id);
+      await untilActive(page, card_id);
+    }
+    const seen = await page.evaluate(() => {
+      const shown = (selector: string) => {
+        const el = document.querySelector(selector) as HTMLElement | null;
+        return !!el && el.offsetParent !== null && getComputedStyle(el).visibility !== 'hidden';
+      };
+      const titles = [...document.querySelectorAll('.topbar_title > span')].filter(
+        (el) =>
+          getComputedStyle(el).display !== 'none' && getComputedStyle(el.parentElement as Element).display !== 'none',
+      );
+      return {
+        logo: shown('.topbar .logo'),
+        back_arrow: shown('.topbar .back_arrow'),
+        back_home: shown('.topbar .back_home'),
+        nav: shown('.toggle_nav_container'),
+        title: titles.map((el) => el.className.split(' ')[0]).join(','),
+      };
+    });
+    expect(seen).toEqual(expected);
+    // With the menu open neither back control shows.
+    await page.locator('.js_menu').tap();
+    expect(await page.locator('.topbar .back_arrow').isVisible()).toBe(false);
+  });
+});
+
 describe('in the app', () => {
   async function prompt(page: Page): Promise<string> {
     const dialog = page.locator('.bridge_dialog');
@@ -171,5 +213,35 @@ describe('in the app', () => {
     await expect.poll(() => page.locator('.bridge_toast').count()).toBe(1);
     await page.keyboard.press('Escape');
     expect(await page.evaluate(() => (lumivo_bridge as unknown as { calls: string[] }).calls)).toContain('app_exited');
+  });
+
+  it('a failed file shows the not-finished popup; retry bounces offline and restarts online, same visitor', async () => {
+    await server.addFault({
+      match: `${new URL(BASE_URL).pathname}public/content/lumivo/exhibitions/1/audio/`,
+      kind: 'status',
+      status: 500,
+    });
+    const page = await app();
+    await prompt(page);
+    await page.locator('.bridge_dialog_button').first().tap();
+    const popup = page.locator('.notification_popup_card');
+    await popup.locator('.js_restart_app').waitFor();
+    expect(await popup.locator('.notification_popup_close_button').count()).toBe(0);
+    const visitor = await page.evaluate(() => String(lv.visitor_id_js));
+    await page.evaluate(() => {
+      lv.data_connection = false;
+    });
+    await popup.locator('.js_restart_app').tap();
+    await expect.poll(() => popup.locator('.notification_popupbox.bounce').count()).toBe(1);
+    expect(await popup.count()).toBe(1);
+    await page.evaluate(() => {
+      lv.data_connection = true;
+    });
+    await Promise.all([page.waitForEvent('framenavigated'), popup.locator('.js_restart_app').tap()]);
+    await page.waitForFunction(
+      () => typeof lv !== 'undefined' && lv.visitor_id_js !== undefined && lv.visitor_id_js !== 0,
+    );
+    expect(await page.evaluate(() => String(lv.visitor_id_js))).toBe(visitor);
+    expect(await page.evaluate(() => localStorage.getItem('dont_show_download_prompt_again'))).toBe('true');
   });
 });
