@@ -103,7 +103,7 @@ function withDefaults(options: PopupOptions | null | undefined): Required<PopupO
 }
 
 function $box(): JQuery {
-  return $('.notifications_box');
+  return $('#notifications_box');
 }
 
 export function createNotificationsModule(): NotificationsModule {
@@ -143,7 +143,7 @@ export function createNotificationsModule(): NotificationsModule {
 
     init() {
       globalThis.Module_Notifications = module;
-      if ($box().length === 0) $('body').append('<div class="notifications_box"></div>');
+      if ($box().length === 0) $('body').append('<div id="notifications_box" class="notifications_box"></div>');
       setTimeout(() => {
         module.init_ui_events();
         module.init_custom_events();
@@ -152,10 +152,10 @@ export function createNotificationsModule(): NotificationsModule {
 
     init_ui_events() {
       const $doc = $(document);
-      $doc.on('tap', '.notifications_box .close_notification_button', function (this: HTMLElement) {
+      $doc.on('tap', '#notifications_box .close_notification_button', function (this: HTMLElement) {
         module.close_notification($(this).closest('tr.notification'));
       });
-      $doc.on('tap', '.notifications_box .show_description_button', function (this: HTMLElement) {
+      $doc.on('tap', '#notifications_box .show_description_button', function (this: HTMLElement) {
         const $button = $(this);
         const $description = $button.next('.notification_description');
         const open = !$description.hasClass('hidden') && $description.is(':visible');
@@ -165,23 +165,23 @@ export function createNotificationsModule(): NotificationsModule {
         });
         $button.toggleClass('active');
       });
-      $doc.on('tap', '.notifications_box .goto_detail_link', function (this: HTMLElement) {
+      $doc.on('tap', '#notifications_box .goto_detail_link', function (this: HTMLElement) {
         const id = $(this).closest('tr.notification').attr('data-notification-id');
         if (id) module.close_notification(id);
       });
-      $doc.on('touchstart', '.notifications_box tr.notification', function (this: HTMLElement, e) {
+      $doc.on('touchstart', '#notifications_box tr.notification', function (this: HTMLElement, e) {
         const touch = (e.originalEvent as TouchEvent | undefined)?.touches?.[0];
         this.style.transition = 'none';
         lv.temp.notification_start_x = touch?.pageX ?? 0;
       });
-      $doc.on('touchmove', '.notifications_box tr.notification', function (this: HTMLElement, e) {
+      $doc.on('touchmove', '#notifications_box tr.notification', function (this: HTMLElement, e) {
         const touch = (e.originalEvent as TouchEvent | undefined)?.touches?.[0];
         if (!touch) return;
         const distance = touch.pageX - (lv.temp.notification_start_x ?? 0);
         this.style.transform = `translateX(${distance}px)`;
         this.style.opacity = String(1 - Math.abs(distance) / (window.innerWidth / 2));
       });
-      $doc.on('touchend', '.notifications_box tr.notification', function (this: HTMLElement, e) {
+      $doc.on('touchend', '#notifications_box tr.notification', function (this: HTMLElement, e) {
         const touch = (e.originalEvent as TouchEvent | undefined)?.changedTouches?.[0];
         const distance = (touch?.pageX ?? 0) - (lv.temp.notification_start_x ?? 0);
         if (Math.abs(distance) <= window.innerWidth / 2) {
