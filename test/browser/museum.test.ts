@@ -45,6 +45,15 @@ async function app(): Promise<Page> {
   return page;
 }
 
+/** A plain browser with a stored language, on the home card. */
+async function home(): Promise<Page> {
+  const page = await phone();
+  await storeLanguageBeforeStart(context);
+  await page.goto(BASE_URL);
+  await untilActive(page, 'home_card');
+  return page;
+}
+
 function active(page: Page): Promise<string> {
   return page.evaluate(() => lv.active_card);
 }
@@ -91,10 +100,7 @@ describe('in a plain browser', () => {
   });
 
   it('the menu opens and closes by touch, and its home entry closes it', async () => {
-    const page = await phone();
-    await storeLanguageBeforeStart(context);
-    await page.goto(BASE_URL);
-    await untilActive(page, 'home_card');
+    const page = await home();
     await page.locator('.js_menu').tap();
     await expect.poll(() => page.locator('.menuContainer .main_nav a').first().isVisible()).toBe(true);
     expect(await page.evaluate(() => lv.app?.nav_open)).toBe(true);
@@ -106,10 +112,7 @@ describe('in a plain browser', () => {
   });
 
   it('the today tile opens the please-wait popup over the dim page and above the bar; its mark closes it', async () => {
-    const page = await phone();
-    await storeLanguageBeforeStart(context);
-    await page.goto(BASE_URL);
-    await untilActive(page, 'home_card');
+    const page = await home();
     await page.locator('.js_open_event_list_card').tap();
     const popup = page.locator('.notification_popup_card');
     await expect.poll(() => popup.count()).toBe(1);
@@ -135,10 +138,7 @@ describe('the chrome of the top bar follows the active card', () => {
     ['tour_detail_card', { logo: false, back_arrow: false, back_home: true, nav: false, title: 'title_touren' }],
     ['wayfinding_card', { logo: false, back_arrow: true, back_home: false, nav: false, title: '' }],
   ])('%s', async (card_id, expected) => {
-    const page = await phone();
-    await storeLanguageBeforeStart(context);
-    await page.goto(BASE_URL);
-    await untilActive(page, 'home_card');
+    const page = await home();
     if (card_id !== 'home_card') {
       await page.evaluate((id) => {
         lv.core.write_card({ template_name: () => '<p>card</p>', card_id: id, show_animation: 'show' });

@@ -3,8 +3,9 @@
  * memory, German chosen, the exhibition started (registry built, the museum layer's set-up run) and a visitor.
  */
 import $ from 'jquery';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { readJson } from '../sample/load.ts';
-import { freshLv } from './lv.ts';
+import { captureConsole, freshLv } from './lv.ts';
 
 export interface MuseumOptions {
   bridge?: Parameters<typeof freshLv>[0] extends infer O ? (O extends { bridge?: infer B } ? B : never) : never;
@@ -39,4 +40,27 @@ export function startMuseum(options: MuseumOptions = {}): MuseumLayer {
 /** The layer of the registry, without running its set-up. */
 export function registeredLayer(): MuseumLayer {
   return globalThis.lumivo_custom_js['1'] as MuseumLayer;
+}
+
+/**
+ * Fake timers and the captured console for each test of a file, given back afterwards. The returned record
+ * reads the running test's console lines.
+ */
+export function useMuseumTestClock(): { readonly lines: string[] } {
+  let out: ReturnType<typeof captureConsole> | undefined;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    out = captureConsole();
+  });
+  afterEach(() => {
+    out?.restore();
+    out = undefined;
+    vi.useRealTimers();
+  });
+  return {
+    get lines(): string[] {
+      if (!out) throw new Error('the console is captured from beforeEach on');
+      return out.lines;
+    },
+  };
 }

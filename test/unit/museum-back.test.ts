@@ -1,13 +1,11 @@
 import $ from 'jquery';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryBridge, type MemoryBridge } from '../../src/bridge/memory.ts';
-import { captureConsole } from '../support/lv.ts';
-import { startMuseum } from '../support/museum.ts';
+import { startMuseum, useMuseumTestClock } from '../support/museum.ts';
 
 let layer: MuseumLayer;
 let bridge: MemoryBridge;
 let ops: string[];
-let out: ReturnType<typeof captureConsole>;
 
 const CARDS = [
   'home_card',
@@ -59,14 +57,7 @@ function stack(...ids: string[]): void {
   ops = [];
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  out = captureConsole();
-});
-afterEach(() => {
-  out.restore();
-  vi.useRealTimers();
-});
+const out = useMuseumTestClock();
 
 describe('the back control', () => {
   beforeEach(() => start());

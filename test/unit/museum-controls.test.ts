@@ -1,13 +1,11 @@
 import $ from 'jquery';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { control_rows } from '../../src/museum/controls.ts';
 import { HOOKS } from '../../src/museum/hooks.ts';
-import { captureConsole } from '../support/lv.ts';
-import { startMuseum } from '../support/museum.ts';
+import { startMuseum, useMuseumTestClock } from '../support/museum.ts';
 
 let layer: MuseumLayer;
 let ops: string[];
-let out: ReturnType<typeof captureConsole>;
 
 function start(additional_data: Record<string, unknown> = {}): void {
   layer = startMuseum({ additional_data });
@@ -29,14 +27,7 @@ function start(additional_data: Record<string, unknown> = {}): void {
   }
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  out = captureConsole();
-});
-afterEach(() => {
-  out.restore();
-  vi.useRealTimers();
-});
+useMuseumTestClock();
 
 describe('controls', () => {
   beforeEach(() => {

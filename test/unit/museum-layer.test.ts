@@ -1,20 +1,11 @@
 import $ from 'jquery';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { get_size_of_download_file_list } from '../../src/museum/download-prompt.ts';
 import { getAusstellung, getEbeneTitle, percentage } from '../../src/museum/helpers.ts';
 import { VISITOR_DEFAULTS } from '../../src/museum/layer.ts';
-import { captureConsole } from '../support/lv.ts';
-import { startMuseum } from '../support/museum.ts';
+import { startMuseum, useMuseumTestClock } from '../support/museum.ts';
 
-let out: ReturnType<typeof captureConsole>;
-beforeEach(() => {
-  vi.useFakeTimers();
-  out = captureConsole();
-});
-afterEach(() => {
-  out.restore();
-  vi.useRealTimers();
-});
+const out = useMuseumTestClock();
 
 describe('set-up', () => {
   it('runs its steps in order and overrides the module and core settings that exist', () => {
