@@ -96,7 +96,11 @@ describe('in a plain browser', () => {
     expect(await page.locator('.js_onboarding.animate').count()).toBe(0);
     const records = await server.records<{ requests: Array<{ path: string; fields: Record<string, string> }> }>();
     const sent = records.requests.filter((r) => r.path.includes('submit_visitor_additional_data'));
-    expect(sent.some((r) => JSON.stringify(r.fields).includes('onboarding_welcome'))).toBe(true);
+    // With it, the museum's defaults reach the server.
+    const fields = JSON.stringify(sent.at(-1)?.fields);
+    for (const field of ['onboarding_welcome', 'count_for_rating', 'last_time_update', 'tracking_was_disabled']) {
+      expect(fields).toContain(field);
+    }
   });
 
   it('the menu opens and closes by touch, and its home entry closes it', async () => {
