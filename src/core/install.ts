@@ -4,9 +4,11 @@
  */
 import { installCardStack } from '../cards/card-stack.ts';
 import { installDialogs } from '../cards/dialogs.ts';
+import { installDraggable } from '../cards/draggable.ts';
 import { installGestures } from '../cards/gestures.ts';
 import { installLinkOpeners } from '../cards/link-openers.ts';
 import { installMessageBoxes } from '../cards/messagebox.ts';
+import { installPinchable } from '../cards/pinchable.ts';
 import { installTemplateRegistry } from '../cards/registry.ts';
 import { installScrollAreas } from '../cards/scroll-areas.ts';
 import { installStartScreens } from '../cards/start-screens.ts';
@@ -49,6 +51,8 @@ export function installCore(): Lv {
   installPageProbes();
   installUtilities();
   installPlugins();
+  installDraggable();
+  installPinchable();
   installTemplateHelpers();
   installGlobals(core);
   installStartup(core);
