@@ -24,7 +24,8 @@ export interface BrowserBridge extends Bridge {
   forceOffline(offline: boolean): void;
   /**
    * What the shell was asked to do that a browser cannot: "status_bar_hidden", "app_exited",
-   * "splash_screen_hidden"; and the links it opened: "_system <url>", "_blank <url> <options>".
+   * "splash_screen_hidden", "rating_preferences", "rating_prompt"; and the links it opened: "_system <url>",
+   * "_blank <url> <options>".
    */
   readonly calls: string[];
   /** A switch for tests: a full store, every file write fails with code 10 (or back). */
@@ -169,6 +170,11 @@ export function createBrowserBridge(options: BrowserBridgeOptions = {}): Browser
         const opened = openWindow(url);
         return opened ? { close: () => opened.close() } : undefined;
       },
+    },
+    // No store in a browser: the preferences are kept and the prompt recorded.
+    rating: {
+      setPreferences: () => void calls.push('rating_preferences'),
+      promptForRating: () => void calls.push('rating_prompt'),
     },
     calls,
     ...browserDeviceExtras(calls),

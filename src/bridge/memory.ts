@@ -13,6 +13,7 @@ import type {
   DeviceInfo,
   DialogResult,
   FilesFacility,
+  RatingPreferences,
   ShareSheetFacility,
   TransferFacility,
   WifiFacility,
@@ -47,9 +48,11 @@ export interface MemoryBridge extends Bridge {
   readonly packageFiles: Map<string, string | Uint8Array>;
   /**
    * What the shell was asked to do: "status_bar_hidden", "app_exited", "splash_screen_hidden", "_system <url>",
-   * "_blank <url> <options>".
+   * "_blank <url> <options>", "rating_prompt".
    */
   readonly calls: string[];
+  /** The rating plug-in's preferences as last set; tests fire its callbacks from here. */
+  readonly rating_state: { preferences: RatingPreferences | undefined };
   /** Dialogs shown and not answered yet, oldest first. */
   readonly openDialogs: MemoryDialog[];
   /** Toast messages, in order. */
@@ -101,6 +104,7 @@ export function createMemoryBridge(options: MemoryBridgeOptions = {}): MemoryBri
     gate: switches.gate(fileError),
   });
 
+  const rating_state: { preferences: RatingPreferences | undefined } = { preferences: undefined };
   const openDialogs: MemoryDialog[] = [];
   const toasts: string[] = [];
   const show = (
@@ -136,6 +140,13 @@ export function createMemoryBridge(options: MemoryBridgeOptions = {}): MemoryBri
     openDialogs,
     toasts,
     ...memoryDeviceExtras(options, calls),
+    rating_state,
+    rating: {
+      setPreferences(preferences) {
+        rating_state.preferences = preferences;
+      },
+      promptForRating: () => void calls.push('rating_prompt'),
+    },
     lifecycle: {
       onDeviceReady(callback) {
         if (ready) callback();

@@ -227,6 +227,31 @@ export interface BrowsersFacility {
   openInApp(url: string, options: string): InAppBrowserWindow | undefined;
 }
 
+// ---- Store rating ------------------------------------------------------------------------------------------
+
+/** The store-rating plug-in's preferences: texts, store entries and the callbacks of its dialogs. */
+export interface RatingPreferences {
+  display_app_name: string;
+  uses_until_prompt: number;
+  prompt_again_for_each_new_version: boolean;
+  in_app_review: boolean;
+  store_app_url: { ios: string; android: string };
+  custom_locale: Record<string, string>;
+  callbacks: {
+    handleNegativeFeedback?: () => void;
+    /** Called when the plug-in shows its rating dialog; the answer goes to `callback`. */
+    onRateDialogShow?: (callback: (answer: number) => void) => void;
+    onButtonClicked?: (buttonIndex: number) => void;
+  };
+}
+
+/** The store-rating plug-in. */
+export interface RatingFacility {
+  setPreferences(preferences: RatingPreferences): void;
+  /** Opens the store's rating for the app; `immediately` skips the plug-in's own use count. */
+  promptForRating(immediately: boolean): void;
+}
+
 export interface Bridge {
   lifecycle: LifecycleFacility;
   device: DeviceFacility;
@@ -238,6 +263,7 @@ export interface Bridge {
   splashScreen?: SplashScreenFacility;
   dialogs?: DialogsFacility;
   browsers?: BrowsersFacility;
+  rating?: RatingFacility;
 }
 
 declare global {

@@ -24,6 +24,8 @@ import { installSystemCards } from '../cards/system-cards.ts';
 import { installTouchWiring } from '../cards/touch-wiring.ts';
 import { installWindowEvents } from '../cards/window-events.ts';
 import { Filemanager } from '../modules/filemanager/index.ts';
+import { createNotificationsModule } from '../modules/notifications/index.ts';
+import { registerMuseumLayer } from '../museum/layer.ts';
 import { registerTemplateBundle } from '../templates/bundle.ts';
 import { installActionLog } from './action-log.ts';
 import { installBus } from './bus.ts';
@@ -104,6 +106,7 @@ export function installCore(): Lv {
   installDeprecatedGlobals(core);
   installOldLoaderSteps();
   registerTemplateBundle();
+  registerMuseumLayer();
   installModules(lv);
   return lv;
 }
@@ -113,6 +116,9 @@ export function installCore(): Lv {
  * Camera, Socialcard, Audioplayer, Notifications, Filemanager.
  */
 function installModules(lv: Lv): void {
-  const modules: Array<[string, LvModule]> = [['Filemanager', Filemanager]];
+  const modules: Array<[string, LvModule]> = [
+    ['Notifications', createNotificationsModule()],
+    ['Filemanager', Filemanager],
+  ];
   for (const [name, module] of modules) lv.modules[name] = module;
 }

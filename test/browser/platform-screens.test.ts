@@ -182,7 +182,7 @@ describe('the observatory (exhibition 2)', () => {
     await page.clock.setFixedTime(new Date('2027-01-01T10:46:00+01:00'));
     const shown = await page.evaluate(() => {
       const records: unknown[] = [];
-      lv.modules.Notifications = { show_notification: (record: unknown) => records.push(record) };
+      lv.modules.Notifications = { show_notification: (record: unknown) => records.push(record) } as never;
       delete lv.events;
       lv.core.check_events_and_notifications();
       lv.core.check_events_and_notifications();

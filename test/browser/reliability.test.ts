@@ -50,6 +50,8 @@ async function startApp(context: BrowserContext): Promise<{ page: Page; id: stri
   const page = await context.newPage();
   await page.goto(BASE_URL);
   await untilEvent(page, 'app_is_running');
+  // The home card records its welcome tip in the visitor's data a second after it shows: the tests begin after it.
+  await page.waitForFunction(() => lv.visitor?.additional_data?.onboarding_welcome === true);
   await page.waitForFunction(() => lv.sync_queue.length === 0 && lv.sync_queue_offline.length === 0);
   return { page, id: await page.evaluate(() => String(lv.visitor_id_js)) };
 }
@@ -141,7 +143,13 @@ describe('offline and back', () => {
           !r.fault && ['add_to_favorites', 'delete_favorite', 'submit_visitor_additional_data'].includes(r.route ?? ''),
       )
       .map((r) => r.route);
-    expect(delivered).toEqual(['add_to_favorites', 'delete_favorite', 'submit_visitor_additional_data']);
+    // The first additional data are the home card's welcome, sent before the server went away.
+    expect(delivered).toEqual([
+      'submit_visitor_additional_data',
+      'add_to_favorites',
+      'delete_favorite',
+      'submit_visitor_additional_data',
+    ]);
     expect(await page.evaluate(() => localStorage.getItem('sync_queue'))).toBeNull();
     expect(errors).toEqual([]);
   });

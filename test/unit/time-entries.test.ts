@@ -35,7 +35,7 @@ function setUp(entries: Rec | false | unknown[], events: Rec = { '61': { id: '50
   lv.exhibition_id = '2';
   lv.language_id = '1';
   lv.visitor = {};
-  lv.modules.Notifications = { show_notification: (record: unknown) => shown.push(record) };
+  lv.modules.Notifications = { show_notification: (record: unknown) => shown.push(record) } as never;
 }
 
 function runAt(hhmmss: string): void {

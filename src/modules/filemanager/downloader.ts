@@ -85,6 +85,17 @@ function newTransfer(): FileTransfer | undefined {
   return getBridge()?.transfer?.create();
 }
 
+/**
+ * Whether a file of a download list is fetched: its url is not on the device, its own moddate is 0, or the first
+ * on-device record of its url has another moddate. The start-up prompt sizes its download with the same test.
+ */
+export function is_download_required(file: FileRecord, device_urls: unknown[], device_moddates: unknown[]): boolean {
+  const at = device_urls.indexOf(file.url);
+  if (at < 0) return true;
+  if (isZero(file.moddate)) return true;
+  return comparable(file.moddate) !== comparable(device_moddates[at]);
+}
+
 /** A download job (one per call of `download_files`). */
 export class DownloadJob {
   files: FileRecord[];
@@ -134,10 +145,7 @@ export class DownloadJob {
   }
 
   is_download_required_for_this_file(file: FileRecord): boolean {
-    const at = this.all_files_on_device_urls.indexOf(file.url);
-    if (at < 0) return true;
-    if (isZero(file.moddate)) return true;
-    return comparable(file.moddate) !== comparable(this.all_files_on_device_moddates[at]);
+    return is_download_required(file, this.all_files_on_device_urls, this.all_files_on_device_moddates);
   }
 
   download_next_file(): void {
