@@ -6,6 +6,7 @@ export default defineConfig({
   plugins: [hbsPlugin()],
   define: {
     __LUMIVO_BASE_URL_PHP__: JSON.stringify(encodedBaseUrl()),
+    __LUMIVO_REGISTRY_URL__: JSON.stringify(readDeployment().registry_url),
     __LUMIVO_MUSEUM_TIME_ZONE__: JSON.stringify(readDeployment().museum_time_zone),
     __LUMIVO_MIGRATIONS_ACCESS_VALUE__: JSON.stringify(readDeployment().migrations_access_value),
   },

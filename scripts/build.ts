@@ -3,15 +3,20 @@
  *   public/system/lumivo/js/all_<id>   the main script, one classic script
  *   public/system/lumivo/css/all_<id>  its style sheet
  *   index.html                         the host page for a plain browser
- *   www/bridge.js                      the browser-backed phone bridge for the device start page
+ *   app/                               what a phone package carries: the device start page index.html, the
+ *                                      browser-backed bridge bridge.js and its files' worker sw.js, the loader
+ *                                      assets/js/all_native, and lumivo_content/ (the sample's package, the
+ *                                      main script and style sheet, and app_info.json for this deployment)
  * and prints the main script's size, raw and gzipped.
  */
-import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, cpSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build, type InlineConfig } from 'vite';
 import { distDirName, encodedBaseUrl, readDeployment } from '../config/deployment.ts';
+import { packagedAppInfo } from '../server/sample/app-info.ts';
+import { PACKAGE_DIR } from '../server/sample/paths.ts';
 import { hbsPlugin } from './hbs-plugin.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -29,6 +34,7 @@ function iife(entry: string, outDir: string, fileName: string, name: string): In
     plugins: [hbsPlugin()],
     define: {
       __LUMIVO_BASE_URL_PHP__: JSON.stringify(encodedBaseUrl(deployment)),
+      __LUMIVO_REGISTRY_URL__: JSON.stringify(deployment.registry_url),
       __LUMIVO_MUSEUM_TIME_ZONE__: JSON.stringify(deployment.museum_time_zone),
       __LUMIVO_MIGRATIONS_ACCESS_VALUE__: JSON.stringify(deployment.migrations_access_value),
     },
@@ -55,7 +61,7 @@ async function main(): Promise<void> {
   await build(iife(join(root, 'src/main.ts'), jsDir, name, 'lumivo_main'));
   renameSync(join(jsDir, `${name}.css`), join(cssDir, name));
 
-  await build(iife(join(root, 'src/bridge/browser-entry.ts'), join(dist, 'www'), 'bridge.js', 'lumivo_bridge_script'));
+  await buildAppPackage(name, jsDir, cssDir);
 
   const host = readFileSync(join(root, 'www/pages/host.html'), 'utf8')
     .replaceAll('%BASE_URL%', deployment.base_url)
@@ -66,6 +72,33 @@ async function main(): Promise<void> {
   const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
   console.log(`main script ${name}: ${kb(script.length)} raw, ${kb(gzipSync(script).length)} gzipped`);
   console.log(`built for ${deployment.base_url} into ${dist}`);
+}
+
+/** The app server over HTTPS, as the packaged app info names it: the loader speaks HTTPS only. */
+function httpsBaseUrl(): string {
+  const url = new URL(deployment.base_url);
+  url.protocol = 'https:';
+  url.port = String(deployment.https_port);
+  return url.href;
+}
+
+async function buildAppPackage(name: string, jsDir: string, cssDir: string): Promise<void> {
+  const app = join(dist, 'app');
+  await build(iife(join(root, 'src/bridge/browser-entry.ts'), app, 'bridge.js', 'lumivo_bridge_script'));
+  await build(iife(join(root, 'src/bridge/service-worker.ts'), app, 'sw.js', 'lumivo_files_worker'));
+  await build(iife(join(root, 'src/loader/index.ts'), join(app, 'assets/js'), 'all_native', 'lumivo_loader'));
+  copyFileSync(join(root, 'www/pages/index.html'), join(app, 'index.html'));
+  const content = join(app, 'lumivo_content');
+  cpSync(PACKAGE_DIR, content, { recursive: true });
+  // The main script and style sheet ride along as the hand-over's last fallback; the packaged list leaves them out.
+  for (const [from, dir] of [
+    [jsDir, 'js'],
+    [cssDir, 'css'],
+  ] as const) {
+    mkdirSync(join(content, 'public/system/lumivo', dir), { recursive: true });
+    copyFileSync(join(from, name), join(content, 'public/system/lumivo', dir, name));
+  }
+  writeFileSync(join(content, 'app_info.json'), packagedAppInfo(httpsBaseUrl()));
 }
 
 main().catch((e) => {

@@ -18,6 +18,7 @@ import { contentType } from './http/files.ts';
 import { mountSegments } from './http/paths.ts';
 import { type ListenerKind, Records } from './records.ts';
 import type { Mount, Route, ServerContext, Urls } from './route.ts';
+import { appPackageRoutes } from './routes/app-package.ts';
 import { contentRoutes } from './routes/content.ts';
 import { controlRoutes } from './routes/control.ts';
 import { feedRoutes } from './routes/feeds.ts';
@@ -144,6 +145,7 @@ export function createLocalServer(options: LocalServerOptions = {}): LocalServer
 
   const routes: Route[] = [
     ...(testControl ? controlRoutes(ctx) : []),
+    ...appPackageRoutes(ctx),
     ...registryRoutes(ctx),
     ...statusRoutes(ctx),
     ...contentRoutes(ctx),

@@ -3,7 +3,7 @@
  * offline switch or a fault take over, run the route, write its reply.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Fault } from './faults.ts';
+import { type Fault, writeCut } from './faults.ts';
 import { decodeBody, readBody } from './http/body.ts';
 import { type Compressor, chooseEncoding, compressible, type Encoding, MIN_COMPRESS_BYTES } from './http/compress.ts';
 import { BadRequest, buildFormTree, type FormTree, parseUrlEncoded } from './http/form.ts';
@@ -204,6 +204,10 @@ export function createDispatcher(ctx: ServerContext, routes: Route[], options: D
         answer = await found.route.handle(appRequest, found.params);
       }
 
+      if (fault?.kind === 'cut') {
+        writeCut(res, answer, { ...CORS, 'Cache-Control': 'no-store' });
+        return;
+      }
       if (fault && fault.kind !== 'delay') {
         const r = faultReply(fault);
         if (r === 'drop') dropMidAnswer(req, res);

@@ -9,9 +9,13 @@
  *
  * A `drop` cuts the connection in the middle of the answer's header, so the client sees a broken answer rather
  * than a closed idle connection (which a browser would silently resend).
+ *
+ * A `cut` always lets the route run, then sends the head and half of the body and closes the connection: a
+ * transfer cut mid-body.
  */
+import type { ServerResponse } from 'node:http';
 
-export type FaultKind = 'delay' | 'status' | 'malformed_json' | 'empty' | 'drop';
+export type FaultKind = 'delay' | 'status' | 'malformed_json' | 'empty' | 'drop' | 'cut';
 
 export interface FaultSpec {
   match: string;
@@ -36,7 +40,7 @@ export interface Fault extends Required<Pick<FaultSpec, 'match' | 'kind' | 'phas
 /** Longer than the client's default request time-out of 30 s. */
 export const DEFAULT_DELAY_MS = 35000;
 
-const KINDS: FaultKind[] = ['delay', 'status', 'malformed_json', 'empty', 'drop'];
+const KINDS: FaultKind[] = ['delay', 'status', 'malformed_json', 'empty', 'drop', 'cut'];
 
 export class Faults {
   private list: Fault[] = [];
@@ -62,7 +66,7 @@ export class Faults {
       id: this.nextId++,
       match: spec.match,
       kind: spec.kind,
-      phase: spec.kind === 'delay' ? 'before' : (spec.phase ?? 'before'),
+      phase: spec.kind === 'delay' ? 'before' : spec.kind === 'cut' ? 'after' : (spec.phase ?? 'before'),
       ms: spec.ms ?? DEFAULT_DELAY_MS,
       status,
       remaining: spec.times ?? Number.POSITIVE_INFINITY,
@@ -90,6 +94,10 @@ export class Faults {
     return this.add({ match, kind: 'drop', ...options });
   }
 
+  cut(match: string, options: Pick<FaultSpec, 'times'> = {}): Fault {
+    return this.add({ match, kind: 'cut', ...options });
+  }
+
   remove(id: number): void {
     this.list = this.list.filter((f) => f.id !== id);
   }
@@ -111,4 +119,19 @@ export class Faults {
     if (fault.remaining <= 0) this.remove(fault.id);
     return { ...fault };
   }
+}
+
+/**
+ * Writes a cut answer: the full head (its Content-Length promises the whole body), the first half of the body,
+ * then the connection closes.
+ */
+export function writeCut(
+  res: ServerResponse,
+  answer: { status: number; headers: Record<string, string>; body: string | Buffer },
+  headers: Record<string, string>,
+): void {
+  if (res.destroyed || res.writableEnded) return;
+  const body = Buffer.isBuffer(answer.body) ? answer.body : Buffer.from(answer.body);
+  res.writeHead(answer.status, { ...headers, ...answer.headers, 'Content-Length': String(body.length) });
+  res.write(body.subarray(0, Math.floor(body.length / 2)), () => res.destroy());
 }

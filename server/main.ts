@@ -16,6 +16,8 @@ try {
     console.warn(`No build found in ${distDir}: run npm run build, or the page and its scripts answer 404.`);
   }
   console.log(`Open the app:        ${urls.base_url}`);
+  // The phone's own storage at an origin of its own, so its store and files stay apart from the host page's.
+  console.log(`Device start page:   http://localhost:${new URL(urls.base_url).port}/app/`);
   if (urls.https_base_url) console.log(`The same over HTTPS: ${urls.https_base_url} (self-signed certificate)`);
   console.log(`App registry:        ${urls.registry_url}`);
   console.log(`Museum web site:     ${urls.museum_site_url}`);

@@ -7,3 +7,6 @@ declare module '*.hbs' {
   const template: TemplateDelegate;
   export default template;
 }
+
+/** Fixed when the loader is built: the app registry's address (ends in "/"). */
+declare const __LUMIVO_REGISTRY_URL__: string;

@@ -5,12 +5,15 @@
 import { EXHIBITION_ID } from './data/model.ts';
 import { URL_KEYWORD } from './data/museum.ts';
 
-export const SAMPLE_DEFAULT_APP_KEYWORD = 'museum';
+export const SAMPLE_DEFAULT_APP_KEYWORD = 'hollinmuseum';
+/** The store app's earlier keyword, still answered with the same record. */
+export const SAMPLE_DEFAULT_APP_KEYWORD_ALIAS = 'museum';
 /** A second keyword whose record marks the device as the museum's own (in-house mode). */
 export const SAMPLE_INHOUSE_APP_KEYWORD = 'museum-inhouse';
 
 const RECORD_IDS: Record<string, { id: string; inhouse: boolean }> = {
   [SAMPLE_DEFAULT_APP_KEYWORD]: { id: '17', inhouse: false },
+  [SAMPLE_DEFAULT_APP_KEYWORD_ALIAS]: { id: '17', inhouse: false },
   [SAMPLE_INHOUSE_APP_KEYWORD]: { id: '18', inhouse: true },
 };
 

@@ -5,4 +5,4 @@
 import { createBrowserBridge } from './browser.ts';
 import { installBridge } from './index.ts';
 
-installBridge(createBrowserBridge());
+installBridge(createBrowserBridge({ serviceWorkerUrl: 'sw.js' }));

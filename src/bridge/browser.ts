@@ -2,18 +2,33 @@
  * A bridge backed by the browser, so the app's native path runs for real in Chromium. The device start page
  * builds it and fires the shell's events itself.
  */
-import type { Bridge, ConnectionType, DeviceInfo } from './types.ts';
+import { createOverlayDialogs } from './browser-dialogs.ts';
+import { createFileSystem, fileError } from './file-system.ts';
+import { createTransfer } from './file-transfer.ts';
+import { createOpfsStore } from './opfs-store.ts';
+import { type Bridge, type ConnectionType, type DeviceInfo, FILE_ERROR } from './types.ts';
 
 export interface BrowserBridgeOptions {
   device?: Partial<DeviceInfo>;
   appVersion?: string;
+  /**
+   * The service worker that serves the content folder (the device start page's "sw.js"). With it, device-ready
+   * waits until the worker controls the page, so the folder's URLs load from the first start on.
+   */
+  serviceWorkerUrl?: string;
 }
 
 /** A switch for tests: forces the connection off (or back to what the browser says). */
 export interface BrowserBridge extends Bridge {
   forceOffline(offline: boolean): void;
-  /** What the shell was asked to do that a browser cannot: "status_bar_hidden", "app_exited". */
+  /**
+   * What the shell was asked to do that a browser cannot: "status_bar_hidden", "app_exited",
+   * "splash_screen_hidden", "rating_preferences", "rating_prompt"; and the links it opened: "_system <url>",
+   * "_blank <url> <options>".
+   */
   readonly calls: string[];
+  /** A switch for tests: a full store, every file write fails with code 10 (or back). */
+  setStoreFull(full: boolean): void;
 }
 
 function storedUuid(): string {
@@ -24,6 +39,13 @@ function storedUuid(): string {
     globalThis.localStorage?.setItem(key, uuid);
   }
   return uuid;
+}
+
+/** A new window that cannot reach back into the app's page. */
+function openWindow(url: string): Window | null {
+  const opened = globalThis.open?.(url, '_blank') ?? null;
+  if (opened) opened.opener = null;
+  return opened;
 }
 
 export function createBrowserBridge(options: BrowserBridgeOptions = {}): BrowserBridge {
@@ -49,12 +71,48 @@ export function createBrowserBridge(options: BrowserBridgeOptions = {}): Browser
   globalThis.addEventListener?.('offline', notify);
 
   const fireReady = () => {
+    if (ready) return;
     ready = true;
     for (const cb of readyCallbacks.splice(0)) cb();
   };
-  // The shell is ready once the page has loaded.
-  if (globalThis.document?.readyState === 'complete') queueMicrotask(fireReady);
-  else globalThis.addEventListener?.('load', fireReady, { once: true });
+  // The shell is ready once the page has loaded (and, with the files' worker, once that controls the page).
+  const loaded = new Promise<void>((resolve) => {
+    if (globalThis.document?.readyState === 'complete') queueMicrotask(resolve);
+    else globalThis.addEventListener?.('load', () => resolve(), { once: true });
+  });
+  const container = globalThis.navigator?.serviceWorker;
+  const controlled =
+    options.serviceWorkerUrl && container
+      ? new Promise<void>((resolve) => {
+          if (container.controller) resolve();
+          container.addEventListener('controllerchange', () => resolve(), { once: true });
+          container.register(options.serviceWorkerUrl!, { scope: './' }).catch((e: Error) => {
+            console.log(`The content folder's service worker could not start: ${e.message}`);
+          });
+        })
+      : Promise.resolve();
+  void Promise.all([loaded, controlled]).then(fireReady);
+
+  // ---- Files and file transfer: the origin-private file system, served to the page by the worker.
+  const packageUrl = new URL('./', globalThis.location?.href ?? 'http://localhost/').href;
+  let storeFull = false;
+  const files = createFileSystem(createOpfsStore(), {
+    webViewBase: `${packageUrl}__files/`,
+    gate: async (step) => {
+      if (storeFull && step === 'files.write') throw fileError(FILE_ERROR.QUOTA_EXCEEDED, 'the store is full');
+    },
+  });
+  const transfer = createTransfer({
+    files,
+    readPackage: async (path) => {
+      try {
+        const response = await fetch(new URL(encodeURI(path), packageUrl).href, { cache: 'no-store' });
+        return response.ok ? new Uint8Array(await response.arrayBuffer()) : undefined;
+      } catch {
+        return undefined;
+      }
+    },
+  });
 
   return {
     lifecycle: {
@@ -89,6 +147,30 @@ export function createBrowserBridge(options: BrowserBridgeOptions = {}): Browser
     // A browser has no status bar and cannot close its tab; both are recorded for tests.
     statusBar: { hide: () => void calls.push('status_bar_hidden') },
     exit: { exitApp: () => void calls.push('app_exited') },
+    files,
+    transfer,
+    splashScreen: { hide: () => void calls.push('splash_screen_hidden') },
+    setStoreFull(full) {
+      storeFull = full;
+    },
+    dialogs: createOverlayDialogs(calls),
+    // Both browsers are a new window here.
+    browsers: {
+      openSystem(url) {
+        calls.push(`_system ${url}`);
+        openWindow(url);
+      },
+      openInApp(url, options) {
+        calls.push(`_blank ${url} ${options}`);
+        const opened = openWindow(url);
+        return opened ? { close: () => opened.close() } : undefined;
+      },
+    },
+    // No store in a browser: the preferences are kept and the prompt recorded.
+    rating: {
+      setPreferences: () => void calls.push('rating_preferences'),
+      promptForRating: () => void calls.push('rating_prompt'),
+    },
     calls,
     forceOffline(offline) {
       forcedOffline = offline;

@@ -1,12 +1,30 @@
 /**
  * An in-memory bridge for unit tests: fixed values the test can change, and the shell's events fired by hand.
  */
-import type { Bridge, ConnectionType, DeviceInfo } from './types.ts';
+import { createFileSystem, fileError } from './file-system.ts';
+import { createTransfer } from './file-transfer.ts';
+import { createMemoryFileStore, type MemoryFileStore } from './memory-store.ts';
+import { StepSwitches } from './switches.ts';
+import type {
+  Bridge,
+  ConnectionType,
+  DeviceInfo,
+  DialogResult,
+  FilesFacility,
+  RatingPreferences,
+  TransferFacility,
+} from './types.ts';
 
 export interface MemoryBridgeOptions {
   device?: Partial<DeviceInfo>;
   appVersion?: string;
   connection?: ConnectionType;
+  /** Files of the app package by decoded path ("/app/lumivo_content/app_info.json"), for `file://` downloads. */
+  packageFiles?: Record<string, string | Uint8Array>;
+  /** How the transfer fetches http(s); the global `fetch` (stubbed by the test) when absent. */
+  fetch?: typeof fetch;
+  /** Prefix of the web-view URLs of files. */
+  webViewBase?: string;
 }
 
 export interface MemoryBridge extends Bridge {
@@ -16,8 +34,35 @@ export interface MemoryBridge extends Bridge {
   /** Presses the hardware back key; false when no handler took it. */
   pressBackButton(): boolean;
   setConnection(type: ConnectionType): void;
-  /** What the shell was asked to do: "status_bar_hidden", "app_exited". */
+  files: FilesFacility;
+  transfer: TransferFacility;
+  /** Fail or hold any step of files and transfer ("files.write", "transfer.download", ...). */
+  readonly switches: StepSwitches;
+  /** The file system's bytes, for assertions. */
+  readonly fileStore: MemoryFileStore;
+  /** The app package's files, by decoded path; tests add and remove. */
+  readonly packageFiles: Map<string, string | Uint8Array>;
+  /**
+   * What the shell was asked to do: "status_bar_hidden", "app_exited", "splash_screen_hidden", "_system <url>",
+   * "_blank <url> <options>", "rating_prompt".
+   */
   readonly calls: string[];
+  /** The rating plug-in's preferences as last set; tests fire its callbacks from here. */
+  readonly rating_state: { preferences: RatingPreferences | undefined };
+  /** Dialogs shown and not answered yet, oldest first. */
+  readonly openDialogs: MemoryDialog[];
+  /** Toast messages, in order. */
+  readonly toasts: string[];
+}
+
+/** A dialog the test answers by hand, as the visitor would. */
+export interface MemoryDialog {
+  kind: 'alert' | 'confirm';
+  message: string;
+  title: string | undefined;
+  labels: string[] | undefined;
+  /** Closes the dialog: a confirm reports the result (an alert ignores it); a second answer does nothing. */
+  answer(result?: DialogResult): void;
 }
 
 export function createMemoryBridge(options: MemoryBridgeOptions = {}): MemoryBridge {
@@ -36,9 +81,65 @@ export function createMemoryBridge(options: MemoryBridgeOptions = {}): MemoryBri
   const backCallbacks: Array<() => void> = [];
   const networkCallbacks: Array<(online: boolean) => void> = [];
   const calls: string[] = [];
+  const switches = new StepSwitches();
+  const fileStore = createMemoryFileStore();
+  const packageFiles = new Map(Object.entries(options.packageFiles ?? {}));
+  const files = createFileSystem(fileStore, {
+    webViewBase: options.webViewBase ?? 'http://localhost/__files/',
+    gate: switches.gate(fileError),
+  });
+  const transfer = createTransfer({
+    files,
+    fetch: options.fetch ?? ((input, init) => globalThis.fetch(input, init)),
+    readPackage: async (path) => {
+      const data = packageFiles.get(path);
+      return typeof data === 'string' ? new TextEncoder().encode(data) : data;
+    },
+    gate: switches.gate(fileError),
+  });
+
+  const rating_state: { preferences: RatingPreferences | undefined } = { preferences: undefined };
+  const openDialogs: MemoryDialog[] = [];
+  const toasts: string[] = [];
+  const show = (
+    kind: MemoryDialog['kind'],
+    message: string,
+    title: string | undefined,
+    labels: string[] | undefined,
+    close: (result: DialogResult) => void,
+  ) => {
+    const dialog: MemoryDialog = {
+      kind,
+      message,
+      title,
+      labels,
+      answer(result = 1) {
+        const at = openDialogs.indexOf(dialog);
+        if (at === -1) return;
+        openDialogs.splice(at, 1);
+        close(result);
+      },
+    };
+    openDialogs.push(dialog);
+  };
 
   return {
     calls,
+    files,
+    transfer,
+    switches,
+    fileStore,
+    packageFiles,
+    splashScreen: { hide: () => void calls.push('splash_screen_hidden') },
+    openDialogs,
+    toasts,
+    rating_state,
+    rating: {
+      setPreferences(preferences) {
+        rating_state.preferences = preferences;
+      },
+      promptForRating: () => void calls.push('rating_prompt'),
+    },
     lifecycle: {
       onDeviceReady(callback) {
         if (ready) callback();
@@ -58,6 +159,19 @@ export function createMemoryBridge(options: MemoryBridgeOptions = {}): MemoryBri
     },
     statusBar: { hide: () => void calls.push('status_bar_hidden') },
     exit: { exitApp: () => void calls.push('app_exited') },
+    dialogs: {
+      alert: (message, callback, title, button_label) =>
+        show('alert', message, title, button_label === undefined ? undefined : [button_label], () => callback()),
+      confirm: (message, callback, title, button_labels) => show('confirm', message, title, button_labels, callback),
+      toast: (message) => void toasts.push(message),
+    },
+    browsers: {
+      openSystem: (url) => void calls.push(`_system ${url}`),
+      openInApp(url, options) {
+        calls.push(`_blank ${url} ${options}`);
+        return { close: () => void calls.push(`closed ${url}`) };
+      },
+    },
     fireDeviceReady() {
       if (ready) return;
       ready = true;

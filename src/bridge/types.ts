@@ -46,12 +46,224 @@ export interface ExitFacility {
   exitApp(): void;
 }
 
+// ---- Files and file transfer -------------------------------------------------------------------------------
+
+/** Error codes of the file plug-in; every file error carries one. */
+export const FILE_ERROR = {
+  NOT_FOUND: 1,
+  SECURITY: 2,
+  ABORT: 3,
+  NOT_READABLE: 4,
+  ENCODING: 5,
+  NO_MODIFICATION_ALLOWED: 6,
+  INVALID_STATE: 7,
+  SYNTAX: 8,
+  INVALID_MODIFICATION: 9,
+  QUOTA_EXCEEDED: 10,
+  TYPE_MISMATCH: 11,
+  PATH_EXISTS: 12,
+} as const;
+
+/** A failed file operation: `code` is one of `FILE_ERROR`. */
+export interface FileError extends Error {
+  code: number;
+}
+
+/** The file plug-in's two roots: the app's persistent storage and the device root (external storage). */
+export type FileRootName = 'persistent' | 'device';
+
+interface EntryBase {
+  readonly name: string;
+  /** From the root, with a leading "/" ("/lumivo_content_x/public"); "/" for the root itself. */
+  readonly fullPath: string;
+  readonly root: FileRootName;
+  /** The file URL ("file:///..."); a folder's ends in "/". */
+  toURL(): string;
+  /** The native URL, also "file:///..."; callers drop the scheme for a plain path. A folder's ends in "/". */
+  toNativeURL(): string;
+  /** A URL the web view can load a script, style sheet or picture from; a folder's ends in "/". */
+  toWebViewURL(): string;
+  /** Removes a file or an empty folder. */
+  remove(): Promise<void>;
+  getParent(): Promise<DirectoryEntry>;
+}
+
+export interface FileEntry extends EntryBase {
+  readonly isFile: true;
+  readonly isDirectory: false;
+  /**
+   * Replaces the whole file with the text (no tail of a longer old text stays). Writes to one path take effect
+   * in the order they were started; the promise settles when this write has ended.
+   */
+  write(text: string | Uint8Array): Promise<void>;
+  readText(): Promise<string>;
+  readBytes(): Promise<Uint8Array>;
+  getMetadata(): Promise<{ size: number; modificationTime: number }>;
+  /** Copies the file under a new name; like the plug-in, it deletes the target first. */
+  copyTo(parent: DirectoryEntry, newName?: string): Promise<FileEntry>;
+  /** Moves the file onto the target in one step: the target holds the old or the new content, never none. */
+  moveTo(parent: DirectoryEntry, newName?: string): Promise<FileEntry>;
+}
+
+export interface DirectoryEntry extends EntryBase {
+  readonly isFile: false;
+  readonly isDirectory: true;
+  /** A folder by relative path; its parent must exist. With `create` a missing one is made. */
+  getDirectory(path: string, options?: { create?: boolean }): Promise<DirectoryEntry>;
+  /** A file by relative path; its folder must exist. With `create` a missing one is made (empty). */
+  getFile(path: string, options?: { create?: boolean }): Promise<FileEntry>;
+  list(): Promise<Array<FileEntry | DirectoryEntry>>;
+  removeRecursively(): Promise<void>;
+  /** Keeps the folder out of the device's cloud backup ("com.apple.MobileBackup" 1). */
+  setNoBackup(): Promise<void>;
+}
+
+export type Entry = FileEntry | DirectoryEntry;
+
+export interface FilesFacility {
+  /** The persistent file system's root folder. */
+  persistentRoot(): Promise<DirectoryEntry>;
+  /** The root's URL in the plug-in's own scheme, from which the web view loads (ends in "/"). */
+  rootWebViewURL(root: FileRootName): string;
+  /** An entry by its file URL, native path ("/device/...") or web-view URL; a missing one fails with code 1. */
+  resolve(url: string): Promise<Entry>;
+}
+
+/** Error codes of the file-transfer plug-in. */
+export const TRANSFER_ERROR = {
+  FILE_NOT_FOUND: 1,
+  INVALID_URL: 2,
+  CONNECTION: 3,
+  ABORT: 4,
+  NOT_MODIFIED: 5,
+} as const;
+
+/** A failed transfer: the target is untouched. */
+export interface TransferError extends Error {
+  code: number;
+  /** The answer's HTTP status; absent when no answer came. */
+  http_status?: number;
+  source: string;
+  target: string;
+  /** The answer's body text, when there was one. */
+  body?: string;
+}
+
+export interface TransferProgress {
+  loaded: number;
+  total: number;
+  lengthComputable: boolean;
+}
+
+export interface DownloadOptions {
+  headers?: Record<string, string>;
+  onProgress?: (progress: TransferProgress) => void;
+}
+
+export interface UploadOptions {
+  /** Name of the file part; "file". */
+  fileKey?: string;
+  fileName?: string;
+  /** "image/jpeg". */
+  mimeType?: string;
+  /** Form fields sent beside the file. */
+  params?: Record<string, string>;
+  headers?: Record<string, string>;
+}
+
+export interface UploadResult {
+  responseCode: number;
+  response: string;
+  bytesSent: number;
+}
+
+/** One transfer object; it may run several downloads at once, and `abort` ends every one of them. */
+export interface FileTransfer {
+  /**
+   * Downloads http(s) or `file://` (the app package) onto a target (file URL, native path or web-view URL);
+   * missing folders of the target are created. The file lands under a temporary name and replaces the target
+   * once complete, so a failure leaves the target as it was.
+   */
+  download(source: string, target: string, options?: DownloadOptions): Promise<FileEntry>;
+  /** A multipart upload of a file of the file system, not chunked. */
+  upload(fileUrl: string, server: string, options?: UploadOptions): Promise<UploadResult>;
+  abort(): void;
+}
+
+export interface TransferFacility {
+  create(): FileTransfer;
+}
+
+// ---- Splash screen -----------------------------------------------------------------------------------------
+
+/** The native splash screen, shown until the page hides it. */
+export interface SplashScreenFacility {
+  hide(): void;
+}
+
+// Dialogs and toast: the native message boxes of the shell.
+/** 1 for the first button, 2 for the second, 0 when the dialog was dismissed without a button. */
+export type DialogResult = number;
+
+export interface DialogsFacility {
+  /** A message with one button; the callback runs once the dialog has closed. */
+  alert(message: string, callback: () => void, title?: string, button_label?: string): void;
+  /** A question with two buttons; the callback gets the number of the pressed button, or 0. */
+  confirm(message: string, callback: (result: number) => void, title?: string, button_labels?: string[]): void;
+  /** A short message at the bottom of the screen. */
+  toast(message: string): void;
+}
+
+// Browsers: the system browser (and the apps behind mail, phone and maps links) and the in-app browser.
+/** The in-app browser's window, as far as the app uses it. */
+export interface InAppBrowserWindow {
+  close(): void;
+}
+
+export interface BrowsersFacility {
+  /** Hands the link to the system, which opens it in the app that serves its scheme. */
+  openSystem(url: string): void;
+  /** Opens the page in the in-app browser over the app, with the browser's option text. */
+  openInApp(url: string, options: string): InAppBrowserWindow | undefined;
+}
+
+// ---- Store rating ------------------------------------------------------------------------------------------
+
+/** The store-rating plug-in's preferences: texts, store entries and the callbacks of its dialogs. */
+export interface RatingPreferences {
+  display_app_name: string;
+  uses_until_prompt: number;
+  prompt_again_for_each_new_version: boolean;
+  in_app_review: boolean;
+  store_app_url: { ios: string; android: string };
+  custom_locale: Record<string, string>;
+  callbacks: {
+    handleNegativeFeedback?: () => void;
+    /** Called when the plug-in shows its rating dialog; the answer goes to `callback`. */
+    onRateDialogShow?: (callback: (answer: number) => void) => void;
+    onButtonClicked?: (buttonIndex: number) => void;
+  };
+}
+
+/** The store-rating plug-in. */
+export interface RatingFacility {
+  setPreferences(preferences: RatingPreferences): void;
+  /** Opens the store's rating for the app; `immediately` skips the plug-in's own use count. */
+  promptForRating(immediately: boolean): void;
+}
+
 export interface Bridge {
   lifecycle: LifecycleFacility;
   device: DeviceFacility;
   network: NetworkFacility;
   statusBar?: StatusBarFacility;
   exit?: ExitFacility;
+  files?: FilesFacility;
+  transfer?: TransferFacility;
+  splashScreen?: SplashScreenFacility;
+  dialogs?: DialogsFacility;
+  browsers?: BrowsersFacility;
+  rating?: RatingFacility;
 }
 
 declare global {

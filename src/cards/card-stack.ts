@@ -39,6 +39,8 @@ export interface CardTransitionData {
 
 /** Resting z-index of a card that is not on the stack. */
 const BASE_ZINDEX = 99;
+/** The highest level of a card: the top bar lies at 1000, the popups above it. */
+const MAX_CARD_ZINDEX = 999;
 /** Cards that may leave the stack empty when hidden: the service screens opened over nothing. */
 const SYSTEM_CARDS = ['numpad_systemcard', 'system_card_museum', 'system_card'];
 
@@ -106,6 +108,13 @@ function activeZindex(): number {
   return Number.isNaN(z) || z === 0 ? BASE_ZINDEX : z;
 }
 
+function renumberStack(): void {
+  lv.card_stack.forEach((id, at) => {
+    const card = element(id);
+    if (card) card.style.zIndex = String(BASE_ZINDEX + 1 + at);
+  });
+}
+
 export function show_card(card_id: string, animation?: string, callback?: CardCallback): void {
   const core = lv.core;
   const card = element(card_id);
@@ -115,9 +124,15 @@ export function show_card(card_id: string, animation?: string, callback?: CardCa
     return;
   }
   lv.card_transition_in_progress = true;
-  lv.current_zindex = activeZindex() + 1;
-  const zindex = lv.current_zindex;
+  let zindex = activeZindex() + 1;
   removeFromStack(card_id);
+  // Each show goes one level up; before a card would cover the top bar, the stack is numbered again from the
+  // bottom, in stack order, so the cards keep their order below the bar and the popups.
+  if (zindex > MAX_CARD_ZINDEX) {
+    renumberStack();
+    zindex = BASE_ZINDEX + 1 + lv.card_stack.length;
+  }
+  lv.current_zindex = zindex;
 
   const old_id = lv.active_card || '';
   const old = element(old_id);

@@ -125,7 +125,7 @@ function lookupForCard(name: string): Template | undefined {
   return typeof entry === 'function' ? (entry as Template) : undefined;
 }
 
-function lookupInRegistry(name: string): Template | undefined {
+export function lookupInRegistry(name: string): Template | undefined {
   const registry = lv.templates;
   if (!registry || !Object.hasOwn(registry, name)) return undefined;
   const entry = registry[name];

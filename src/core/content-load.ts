@@ -10,18 +10,12 @@
  * and loop for as long as the server keeps announcing the update.
  */
 import { set_from_local_clock } from './clocks.ts';
+import type { FileRecord } from '../modules/filemanager/file-list.ts';
 import { request } from './http.ts';
 import type { AnyRecord } from './lv.ts';
 import { isRecord } from './records.ts';
 import { storeGet, storeSet } from './store.ts';
 import { time, time_ms } from './time.ts';
-
-/** A file of the server's or the device's file lists; only `url` and `moddate` matter here. */
-export interface FileRecord {
-  url: string;
-  moddate?: string | number;
-  [field: string]: unknown;
-}
 
 type Callback = () => void;
 
@@ -34,6 +28,8 @@ declare global {
   }
   interface Lv {
     active_files?: FileRecord[];
+    /** True once the server's list arrived (an empty one too); false when it failed or was not asked for. */
+    active_files_arrived?: boolean;
   }
 }
 
@@ -176,6 +172,8 @@ export function load_active_files(success?: Callback, error?: Callback): void {
   const core = lv.core;
   if (!lv.device.is_native_app || core.settings.prevent_all_server_connections) {
     lv.active_files = [];
+    // With server connections prevented the empty list is the answer by design, not a failed request.
+    lv.active_files_arrived = lv.device.is_native_app;
     lv.finished_loading_filelist = true;
     return;
   }
@@ -184,11 +182,14 @@ export function load_active_files(success?: Callback, error?: Callback): void {
     const list = result.ok && isRecord(result.body) ? result.body.data : undefined;
     if (Array.isArray(list)) {
       lv.active_files = list as FileRecord[];
+      lv.active_files_arrived = true;
       lv.finished_loading_filelist = true;
       if (typeof success === 'function') success();
       return;
     }
+    // Kept apart from an empty list that arrived: nothing may take this for "the server lists no files".
     lv.active_files = [];
+    lv.active_files_arrived = false;
     lv.finished_loading_filelist = true;
     if (typeof error === 'function') error();
   });

@@ -3,10 +3,18 @@
  * templates. The whole wiring reads top to bottom here.
  */
 import { installCardStack } from '../cards/card-stack.ts';
+import { installDialogs } from '../cards/dialogs.ts';
 import { installGestures } from '../cards/gestures.ts';
+import { installLinkOpeners } from '../cards/link-openers.ts';
 import { installMessageBoxes } from '../cards/messagebox.ts';
 import { installTemplateRegistry } from '../cards/registry.ts';
 import { installScrollAreas } from '../cards/scroll-areas.ts';
+import { installStartScreens } from '../cards/start-screens.ts';
+import { installTouchWiring } from '../cards/touch-wiring.ts';
+import { installWindowEvents } from '../cards/window-events.ts';
+import { Filemanager } from '../modules/filemanager/index.ts';
+import { createNotificationsModule } from '../modules/notifications/index.ts';
+import { registerMuseumLayer } from '../museum/layer.ts';
 import { registerTemplateBundle } from '../templates/bundle.ts';
 import { installActionLog } from './action-log.ts';
 import { installBus } from './bus.ts';
@@ -16,6 +24,7 @@ import { installConsole } from './console.ts';
 import { installContentGetters } from './content-getters.ts';
 import { installContentLoading } from './content-load.ts';
 import { installFavourites } from './favourites.ts';
+import { installFileUrls } from './file-urls.ts';
 import { installGlobals } from './globals.ts';
 import { createGlobalObject } from './lv.ts';
 import { installPageProbes } from './page.ts';
@@ -54,12 +63,32 @@ export function installCore(): Lv {
   installStartupDownload(core);
   installContentLoading(core);
   installContentGetters(core);
+  installFileUrls(core);
   installTranslations(core);
   installTemplateRegistry(core);
   installCardStack(core);
   installScrollAreas(core);
+  installStartScreens(core);
   installMessageBoxes();
   installGestures();
+  installDialogs(core);
+  installLinkOpeners(core);
+  installTouchWiring(core);
+  installWindowEvents(core);
   registerTemplateBundle();
+  registerMuseumLayer();
+  installModules(lv);
   return lv;
+}
+
+/**
+ * The modules, in the order the start-up initialises them: Floorplan, Videoplayer, Pushnotifications, Map,
+ * Camera, Socialcard, Audioplayer, Notifications, Filemanager.
+ */
+function installModules(lv: Lv): void {
+  const modules: Array<[string, LvModule]> = [
+    ['Notifications', createNotificationsModule()],
+    ['Filemanager', Filemanager],
+  ];
+  for (const [name, module] of modules) lv.modules[name] = module;
 }

@@ -9,17 +9,20 @@ export type CardCallback = () => void;
 
 declare global {
   interface LvCore {
-    // Content, translations, files.
-    get_file_url?(file_name: string): string | undefined;
+    // Content notifications.
     check_events_and_notifications?(): void;
-    // Splash and intro cards, which the start-up download shows.
-    show_intro_card?(): void;
-    write_splashscreen?(): void;
-    // Soft keyboard, which a closing message box hides.
-    hide_soft_keyboard?(): void;
-    // Touch wiring.
-    init_events?(): void;
-    init_special_events?(): void;
+    // The full-screen gallery, which gallery, lightbox and slideshow links open.
+    open_gallery?(
+      images_urls: string | string[],
+      callback?: () => void,
+      index?: number,
+      images_captions?: string | string[],
+      options?: AnyRecord,
+    ): void;
+    // A glossary entry, which glossary links open.
+    open_glossar_link?(glossar_id: string | number, is_back_button?: string | number, css_class?: string): void;
+    // The share sheet, which share buttons open.
+    social_share?(data: { title?: string; text?: string; url?: string; image_url?: string }): void;
     // Standard cards.
     write_bottombar?(): void;
     write_custom_home_card?(): void;
@@ -27,29 +30,24 @@ declare global {
     write_imprint_card?(): void;
     write_numpad_card?(): void;
     write_tours_card?(): void;
-    write_language_list?(): void;
     write_exhibitions_list?(): void;
+    // Lazy images, which a tapped map marker loads.
+    load_lazy_images?(container?: unknown): void;
   }
   interface LvModule {
-    /** The file manager's on-device file list. */
-    get_all_files_on_device?: (callback: () => void) => void;
-    /** The file manager's downloader: fetches the listed files into the content folder. */
-    download_files?: (
-      files: Array<{ url: string; moddate?: string | number; [field: string]: unknown }>,
-      options?: {
-        success?: () => void;
-        error?: () => void;
-        progress?: (p: AnyRecord) => void;
-        cachebox_base_url?: string;
-      },
-    ) => unknown;
     /** The camera module's upload of a queued photo; it frees the sync queue's lock itself. */
     uploadPhoto?: (post_data: AnyRecord, queue_name: 'online_queue' | 'offline_queue') => void;
   }
   interface Lv {
     /** Today's notification schedule; absent until built, dropped when the content is reloaded. */
     events?: AnyRecord;
+    /** The gallery opened last: its close is heard and its current image read. */
+    gallery_instance?: { on?(type: string, listener: () => void): void; currIndex?: number };
   }
+  // Deprecated global entry points that forward to the core.
+  var lumivo_toast: ((message: string, options?: unknown) => void) | undefined;
+  var get_translation: ((keyword: string) => string) | undefined;
+  var restart_app_with_new_visitor: (() => void) | undefined;
   // The start-up loader's object; its hard reset wipes the content folder and the store.
   var app_loader: { app_reset?: () => void; [member: string]: unknown } | undefined;
   // Old-loader compatibility steps, global functions of the main script.

@@ -287,7 +287,11 @@ export function build_init_views_and_show_default_card(): void {
       if (lv.core.settings.remove_splashscreen_from_dom_after_app_start !== false) $('#splashscreen_card').remove();
     });
   }
-  if (lv.temp.show_language_selector_after_download) core.show_card?.('lang_selector_card');
+  if (lv.temp.show_language_selector_after_download) {
+    // Once: a later language change (in-house, with its own download) must not bring the card back.
+    lv.temp.show_language_selector_after_download = false;
+    core.show_card?.('lang_selector_card');
+  }
 
   trigger_guarded('app_is_running');
 

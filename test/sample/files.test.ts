@@ -13,6 +13,8 @@ import {
   splashscreenHtml,
 } from '../../server/sample/index.ts';
 import { PACKAGE_DIR, publicFile } from '../../server/sample/paths.ts';
+import { is_download_required } from '../../src/modules/filemanager/downloader.ts';
+import type { FileRecord } from '../../src/modules/filemanager/file-list.ts';
 import { loadSample, readJson, texts } from './load.ts';
 
 const { content, stops } = loadSample();
@@ -93,8 +95,9 @@ describe('the active-file list', () => {
   });
 
   it('keeps the sample small', () => {
+    // The two recordings of the exhibit take 5 MB of it: a first start has a real download to show.
     const total = all.reduce((sum, r) => sum + Number(r.size), 0);
-    expect(total).toBeLessThan(1.5 * 1024 * 1024);
+    expect(total).toBeLessThan(7 * 1024 * 1024);
   });
 });
 
@@ -111,6 +114,18 @@ describe('the phone package', () => {
     }
     expect(list.filter((r) => r.system === '1').length).toBeGreaterThan(0);
     expect(activeFiles('1').filter((r) => r.ipa === '1')).toHaveLength(list.length);
+  });
+
+  it('leaves at least 2 MB to fetch at a first German start, the exhibit recording among them', () => {
+    const wanted = activeFiles('1').filter(
+      (r) => r.prevent_download_in_appstore_app !== '1' && (r.system === '1' || (r.E_1 === '1' && r.L_2 === '1')),
+    );
+    const urls = list.map((r) => r.url);
+    const moddates = list.map((r) => r.moddate);
+    const pending = (wanted as FileRecord[]).filter((r) => is_download_required(r, urls, moddates));
+    const mb = pending.reduce((sum, r) => sum + Number(r.size), 0) / 1024 / 1024;
+    expect(mb).toBeGreaterThan(2);
+    expect(pending.map((r) => r.url)).toContain('public/content/lumivo/exhibitions/1/audio/exponat_007_de.wav');
   });
 
   it('carries the content as served and the translations bare', () => {
@@ -197,13 +212,15 @@ describe('media files', () => {
     expect(b.includes(Buffer.from([0xff, 0xc0]))).toBe(true);
   });
 
-  it.each(media.filter((p) => p.endsWith('.wav')))('%s is PCM audio of a few seconds', (p) => {
+  it.each(media.filter((p) => p.endsWith('.wav')))('%s is 16-bit stereo PCM at 44.1 kHz', (p) => {
     const b = bytes(p);
     expect(b.subarray(0, 4).toString('ascii')).toBe('RIFF');
-    expect(b.readUInt16LE(20)).toBe(1);
+    expect([b.readUInt16LE(20), b.readUInt16LE(22), b.readUInt32LE(24), b.readUInt16LE(34)]).toEqual([1, 2, 44100, 16]);
     const seconds = b.readUInt32LE(40) / b.readUInt32LE(28);
-    expect(seconds).toBeGreaterThan(1.5);
-    expect(seconds).toBeLessThan(10);
+    // The exhibit's recordings run about 15 s in both languages; the other sounds a few seconds.
+    if (p.includes('exponat_007_')) expect(Math.round(seconds)).toBe(15);
+    else expect(seconds).toBeGreaterThan(1.5);
+    expect(seconds).toBeLessThan(16);
   });
 
   it.each(media.filter((p) => p.endsWith('.svg')))('%s is one svg element with a viewBox and no size', (p) => {

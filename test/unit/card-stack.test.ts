@@ -88,6 +88,21 @@ function stack(...ids: string[]): void {
   ops = [];
 }
 
+describe('card levels', () => {
+  it('stay below the top bar (1000): past 999 the stack is numbered again from 100, in stack order', () => {
+    stack('A', 'B', 'C');
+    for (let i = 0; i < 1000; i++) {
+      lv.core.show_card(i % 2 === 0 ? 'B' : 'C');
+      vi.runAllTimers();
+    }
+    const levels = lv.card_stack.map((id) => Number(card(id).style.zIndex));
+    expect(lv.card_stack).toEqual(['A', 'B', 'C']);
+    expect(Math.max(...levels)).toBeLessThanOrEqual(999);
+    expect(levels).toEqual([...levels].sort((a, b) => a - b));
+    expect(new Set(levels).size).toBe(3);
+  });
+});
+
 describe('show_card', () => {
   it('puts the first card on top at z-index 100, marks the body at once and ends after two frames and the timer', () => {
     const done = vi.fn(() => ops.push('callback'));

@@ -194,7 +194,8 @@ describe('load_lumivo_content: the sources', () => {
     lv.core.settings.prevent_all_server_connections = options.prevent === true;
     lv.app_update_available = options.update === true;
     const downloads: unknown[] = [];
-    if (options.download !== 'none') {
+    if (options.download === 'none') delete lv.modules.Filemanager;
+    else {
       lv.modules.Filemanager = {
         download_files: (files, o) => {
           downloads.push(files);

@@ -85,7 +85,7 @@ describe('template bundle', () => {
     ).toEqual(['1', 'modules']);
   });
 
-  it('registers the floor plan set, the museum set under exhibition 1, the base URL and the layer registry', () => {
+  it('registers the floor plan set, the museum set under exhibition 1, the base URL and the museum layer', () => {
     const floorplan = lv.templates_original.modules.floorplan;
     expect(Object.keys(floorplan)).toEqual(['floorplan_card', 'marker', 'popup_marker']);
     expect(floorplan.popup_marker({ stop: { id: '7"', title: '<b>Hall</b>' } })).toBe(
@@ -96,7 +96,8 @@ describe('template bundle', () => {
     expect(typeof museum['modules/map/map']).toBe('function');
     expect(museum.splashscreen_download({})).toContain('js_splashscreen_download_percent_attribute');
     expect(decodeURIComponent(globalThis.base_url_php)).toMatch(/^https?:\/\/.+\/lumivo\/$/);
-    expect(globalThis.lumivo_custom_js).toEqual({});
+    // The registry is created empty; the museum layer registers under its location right after.
+    expect(Object.keys(globalThis.lumivo_custom_js)).toEqual(['1']);
   });
 
   it('keeps a museum layer registered before the core was installed', () => {

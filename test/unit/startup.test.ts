@@ -288,7 +288,9 @@ describe('start-up sequence', () => {
       if (stored) localStorage.setItem('language_id', stored);
       vi.advanceTimersByTime(50);
       expect(ops).toContain(expected);
-      expect(lv.temp.show_language_selector_after_download === true).toBe(inhouse);
+      // In-house the card follows the initial views, once: the flag is spent.
+      expect(ops.includes('show_card lang_selector_card')).toBe(inhouse);
+      expect(lv.temp.show_language_selector_after_download === true).toBe(false);
     },
   );
 

@@ -155,6 +155,22 @@ function avatar(): Buffer {
   return encodeJpeg(r, 80);
 }
 
+/** Seconds of the exhibit's recordings, in both languages (the stop audio's progress relies on this length). */
+export const RECORDING_SECONDS = 15;
+
+/** A phrase of six notes walked up and down until the recording's length, with a long last note. */
+function recording(phrase: number[]): Array<[number, number]> {
+  const notes: Array<[number, number]> = [];
+  let seconds = 0;
+  for (let i = 0; seconds < RECORDING_SECONDS - 1.2; i++) {
+    const note: [number, number] = i % 7 === 6 ? [0, 0.3] : [phrase[i % 7], 0.45];
+    notes.push(note);
+    seconds += note[1];
+  }
+  notes.push([phrase[0], RECORDING_SECONDS - seconds]);
+  return notes;
+}
+
 function melody(notes: Array<[number, number]>): () => Buffer {
   return () => encodeWav(renderMelody(notes.map(([n, s]): Note => ({ hz: n > 0 ? midi(n) : 0, seconds: s }))));
 }
@@ -192,31 +208,9 @@ export function mediaFiles(): MediaFile[] {
   add(`${PLATFORM_SYSTEM_IMG}maps_marker.png`, marker);
   add(`${PLATFORM_SYSTEM_IMG}avatar.jpg`, avatar);
 
-  // Made-up tone melodies, a few seconds each.
-  add(
-    audio('exponat_007_de.wav'),
-    melody([
-      [60, 0.4],
-      [64, 0.4],
-      [67, 0.4],
-      [72, 0.8],
-      [0, 0.2],
-      [67, 0.4],
-      [72, 1.0],
-    ]),
-  );
-  add(
-    audio('exponat_007_en.wav'),
-    melody([
-      [62, 0.4],
-      [65, 0.4],
-      [69, 0.4],
-      [74, 0.8],
-      [0, 0.2],
-      [69, 0.4],
-      [74, 1.0],
-    ]),
-  );
+  // Made-up tone melodies: the exhibit's recordings about 15 s in each language, the glossary's a few seconds.
+  add(audio('exponat_007_de.wav'), melody(recording([60, 64, 67, 72, 67, 64])));
+  add(audio('exponat_007_en.wav'), melody(recording([62, 65, 69, 74, 69, 65])));
   add(
     audio('glossar_71_de.wav'),
     melody([

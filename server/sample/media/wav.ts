@@ -1,4 +1,7 @@
-/** WAV files (PCM, 16 bit, mono) of short made-up melodies: sine tones with a few overtones and a soft envelope. */
+/**
+ * WAV files (PCM, 16 bit, stereo, 44.1 kHz, as recordings come) of made-up melodies: sine tones with a few
+ * overtones and a soft envelope, the right channel a little softer than the left.
+ */
 
 export interface Note {
   /** Frequency in Hz; 0 is a rest. */
@@ -6,7 +9,10 @@ export interface Note {
   seconds: number;
 }
 
-export const SAMPLE_RATE = 8000;
+export const SAMPLE_RATE = 44100;
+export const CHANNELS = 2;
+/** The right channel's level against the left. */
+const RIGHT_LEVEL = 0.8;
 
 /** Equal-tempered frequency of a MIDI note number (69 = A4 = 440 Hz). */
 export function midi(n: number): number {
@@ -35,9 +41,11 @@ export function renderMelody(notes: Note[], rate = SAMPLE_RATE): Int16Array {
 }
 
 export function encodeWav(samples: Int16Array, rate = SAMPLE_RATE): Buffer {
-  const data = Buffer.alloc(samples.length * 2);
+  const frame = CHANNELS * 2;
+  const data = Buffer.alloc(samples.length * frame);
   samples.forEach((s, i) => {
-    data.writeInt16LE(s, i * 2);
+    data.writeInt16LE(s, i * frame);
+    data.writeInt16LE(Math.round(s * RIGHT_LEVEL), i * frame + 2);
   });
   const head = Buffer.alloc(44);
   head.write('RIFF', 0, 'ascii');
@@ -46,10 +54,10 @@ export function encodeWav(samples: Int16Array, rate = SAMPLE_RATE): Buffer {
   head.write('fmt ', 12, 'ascii');
   head.writeUInt32LE(16, 16);
   head.writeUInt16LE(1, 20); // PCM
-  head.writeUInt16LE(1, 22); // mono
+  head.writeUInt16LE(CHANNELS, 22);
   head.writeUInt32LE(rate, 24);
-  head.writeUInt32LE(rate * 2, 28);
-  head.writeUInt16LE(2, 32);
+  head.writeUInt32LE(rate * frame, 28);
+  head.writeUInt16LE(frame, 32);
   head.writeUInt16LE(16, 34);
   head.write('data', 36, 'ascii');
   head.writeUInt32LE(data.length, 40);

@@ -1,0 +1,57 @@
+/**
+ * The device start page's service worker (a test stand-in for the shell's file scheme): it serves the content
+ * folder's files from the origin-private file system at `<package>/__files/<root>/<path>`, so the page loads
+ * scripts and style sheets from the folder's URL and may append "?t=" as with a real device folder. A missing
+ * file answers 404; everything else goes to the network as it is.
+ */
+import { contentTypeOf } from './opfs-store.ts';
+
+interface FetchEvent extends Event {
+  request: Request;
+  respondWith(response: Promise<Response>): void;
+}
+interface ExtendableEvent extends Event {
+  waitUntil(p: Promise<unknown>): void;
+}
+const sw = globalThis as unknown as {
+  registration: { scope: string };
+  skipWaiting(): Promise<void>;
+  clients: { claim(): Promise<void> };
+  addEventListener(type: string, listener: (e: Event) => void): void;
+};
+
+sw.addEventListener('install', (e) => (e as ExtendableEvent).waitUntil(sw.skipWaiting()));
+sw.addEventListener('activate', (e) => (e as ExtendableEvent).waitUntil(sw.clients.claim()));
+
+async function serve(segments: string[]): Promise<Response> {
+  try {
+    let dir = await navigator.storage.getDirectory();
+    for (const s of segments.slice(0, -1)) dir = await dir.getDirectoryHandle(s);
+    const file = await (await dir.getFileHandle(segments.at(-1)!)).getFile();
+    return new Response(file, {
+      status: 200,
+      headers: { 'Content-Type': contentTypeOf(segments.join('/')), 'Cache-Control': 'no-store' },
+    });
+  } catch {
+    return new Response('not in the content folder', { status: 404, headers: { 'Content-Type': 'text/plain' } });
+  }
+}
+
+sw.addEventListener('fetch', (event) => {
+  const e = event as FetchEvent;
+  const prefix = `${sw.registration.scope}__files/`;
+  const url = e.request.url.split(/[?#]/)[0]!;
+  if (e.request.method !== 'GET' || !url.startsWith(prefix)) return;
+  let segments: string[];
+  try {
+    segments = url.slice(prefix.length).split('/').filter(Boolean).map(decodeURIComponent);
+  } catch {
+    e.respondWith(Promise.resolve(new Response('bad path', { status: 400 })));
+    return;
+  }
+  if (segments.length < 2 || segments.some((s) => s === '.' || s === '..')) {
+    e.respondWith(Promise.resolve(new Response('bad path', { status: 400 })));
+    return;
+  }
+  e.respondWith(serve(segments));
+});
