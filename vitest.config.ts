@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { encodedBaseUrl, readDeployment } from './config/deployment.ts';
+import { encodedBaseUrl, readCodes, readDeployment } from './config/deployment.ts';
 import { hbsPlugin } from './scripts/hbs-plugin.ts';
 
 export default defineConfig({
@@ -9,6 +9,8 @@ export default defineConfig({
     __LUMIVO_REGISTRY_URL__: JSON.stringify(readDeployment().registry_url),
     __LUMIVO_MUSEUM_TIME_ZONE__: JSON.stringify(readDeployment().museum_time_zone),
     __LUMIVO_MIGRATIONS_ACCESS_VALUE__: JSON.stringify(readDeployment().migrations_access_value),
+    __LUMIVO_REGISTRY_URL__: JSON.stringify(readDeployment().registry_url),
+    __LUMIVO_CODES__: JSON.stringify(readCodes()),
   },
   test: {
     include: ['test/**/*.test.ts', 'src/**/*.test.ts', 'server/**/*.test.ts'],

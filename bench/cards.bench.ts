@@ -20,7 +20,7 @@ const SCRIPT = join(ROOT, distDirName(), 'public/system/lumivo/js/all_1');
 const STYLE = join(ROOT, distDirName(), 'public/system/lumivo/css/all_1');
 const RUNS = 5;
 
-interface TraceEvent {
+export interface TraceEvent {
   name: string;
   ph: string;
   ts: number;
@@ -47,7 +47,7 @@ const within = (outer: TraceEvent, e: TraceEvent) =>
  * timeline, or in the task that ran the `write_card` call (a script evaluated from outside has no event of its
  * own, only its task).
  */
-function forced(events: TraceEvent[], start: TraceEvent, to: number): { layouts: number; styles: number } {
+export function forced(events: TraceEvent[], start: TraceEvent, to: number): { layouts: number; styles: number } {
   const from = start.ts;
   const complete = events.filter((e) => e.ph === 'X' && e.ts + (e.dur ?? 0) >= from && e.ts <= to);
   const scripts = complete.filter((e) => SCRIPT_EVENTS.has(e.name));

@@ -37,6 +37,57 @@ function portSetting(name: string, fallback: number): number {
   return port;
 }
 
+/**
+ * The numpads' service codes, by the suffix of their variable (`LUMIVO_CODE_<suffix>`). The platform numpad takes
+ * 5 digits, the system-code numpad 6; the new-visitor code works on both. Secrets of a kind: never print them.
+ */
+export const CODE_DEFAULTS = {
+  NEW_VISITOR: '818',
+  HIDDEN_PART_1: '5286',
+  HIDDEN_PART_2: '739',
+  SYSTEM_CARD: '4618',
+  SYSTEM_CARD_MUSEUM: '5903',
+} as const;
+
+export type CodeName = keyof typeof CODE_DEFAULTS;
+export type Codes = Record<CodeName, string>;
+
+/** Digits a pad's display holds. */
+export const PLATFORM_PAD_DIGITS = 5;
+export const SYSTEM_PAD_DIGITS = 6;
+
+/** The codes each pad compares its display with; within one pad they must differ. */
+const PAD_CODES: Array<{ digits: number; codes: CodeName[] }> = [
+  { digits: PLATFORM_PAD_DIGITS, codes: ['NEW_VISITOR', 'HIDDEN_PART_1', 'HIDDEN_PART_2'] },
+  { digits: SYSTEM_PAD_DIGITS, codes: ['NEW_VISITOR', 'SYSTEM_CARD', 'SYSTEM_CARD_MUSEUM'] },
+];
+
+/** The codes from the environment, each checked against its pads; the values stay out of every message. */
+export function readCodes(): Codes {
+  const codes = { ...CODE_DEFAULTS } as Codes;
+  for (const name of Object.keys(CODE_DEFAULTS) as CodeName[]) {
+    const raw = env(`LUMIVO_CODE_${name}`);
+    if (raw !== undefined) codes[name] = raw;
+  }
+  for (const pad of PAD_CODES) {
+    for (const name of pad.codes) {
+      if (!new RegExp(`^[0-9]{1,${pad.digits}}$`).test(codes[name])) {
+        throw new Error(`LUMIVO_CODE_${name} must be 1 to ${pad.digits} digits, as its numpad holds no more`);
+      }
+      // "0" and the empty display mean "nothing typed" on the platform pad.
+      if (/^0+$/.test(codes[name])) throw new Error(`LUMIVO_CODE_${name} must not be all zeros`);
+    }
+    for (const [i, a] of pad.codes.entries()) {
+      for (const b of pad.codes.slice(i + 1)) {
+        if (codes[a] === codes[b]) {
+          throw new Error(`LUMIVO_CODE_${b} must differ from LUMIVO_CODE_${a}: both are typed on the same numpad`);
+        }
+      }
+    }
+  }
+  return codes;
+}
+
 export interface Deployment {
   host: string;
   port: number;

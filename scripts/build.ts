@@ -14,7 +14,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build, type InlineConfig } from 'vite';
-import { distDirName, encodedBaseUrl, readDeployment } from '../config/deployment.ts';
+import { distDirName, encodedBaseUrl, readCodes, readDeployment } from '../config/deployment.ts';
 import { packagedAppInfo } from '../server/sample/app-info.ts';
 import { PACKAGE_DIR } from '../server/sample/paths.ts';
 import { hbsPlugin } from './hbs-plugin.ts';
@@ -25,6 +25,7 @@ const dist = join(root, distDirName());
 const EXHIBITION_ID = process.env.LUMIVO_EXHIBITION_ID ?? '1';
 
 const deployment = readDeployment();
+const codes = readCodes();
 
 function iife(entry: string, outDir: string, fileName: string, name: string): InlineConfig {
   return {
@@ -37,6 +38,7 @@ function iife(entry: string, outDir: string, fileName: string, name: string): In
       __LUMIVO_REGISTRY_URL__: JSON.stringify(deployment.registry_url),
       __LUMIVO_MUSEUM_TIME_ZONE__: JSON.stringify(deployment.museum_time_zone),
       __LUMIVO_MIGRATIONS_ACCESS_VALUE__: JSON.stringify(deployment.migrations_access_value),
+      __LUMIVO_CODES__: JSON.stringify(codes),
     },
     build: {
       outDir,

@@ -101,7 +101,7 @@ export function createOverlayDialogs(calls: string[]): DialogsFacility {
     let pressed = false;
     const swallow = (event: Event) => {
       event.stopPropagation();
-      if (event.type === 'pointerdown' || event.type === 'mousedown') pressed = true;
+      if (event.type === 'pointerdown') pressed = true;
     };
     const onClick = (event: MouseEvent) => {
       event.stopPropagation();

@@ -3,13 +3,21 @@
  * templates. The whole wiring reads top to bottom here.
  */
 import { installCardStack } from '../cards/card-stack.ts';
+import { installDetailCard } from '../cards/detail-card.ts';
 import { installDialogs } from '../cards/dialogs.ts';
+import { installDraggable } from '../cards/draggable.ts';
+import { installGallery } from '../cards/gallery.ts';
 import { installGestures } from '../cards/gestures.ts';
+import { installLazyImages } from '../cards/lazy-images.ts';
 import { installLinkOpeners } from '../cards/link-openers.ts';
 import { installMessageBoxes } from '../cards/messagebox.ts';
+import { installNumpads } from '../cards/numpads.ts';
+import { installPinchable } from '../cards/pinchable.ts';
 import { installTemplateRegistry } from '../cards/registry.ts';
 import { installScrollAreas } from '../cards/scroll-areas.ts';
+import { installSlideshow } from '../cards/slideshow.ts';
 import { installStartScreens } from '../cards/start-screens.ts';
+import { installSystemCards } from '../cards/system-cards.ts';
 import { installTouchWiring } from '../cards/touch-wiring.ts';
 import { installWindowEvents } from '../cards/window-events.ts';
 import { Filemanager } from '../modules/filemanager/index.ts';
@@ -49,6 +57,8 @@ export function installCore(): Lv {
   installPageProbes();
   installUtilities();
   installPlugins();
+  installDraggable();
+  installPinchable();
   installTemplateHelpers();
   installGlobals(core);
   installStartup(core);
@@ -71,6 +81,12 @@ export function installCore(): Lv {
   installStartScreens(core);
   installMessageBoxes();
   installGestures();
+  installNumpads(core);
+  installSystemCards(core);
+  installDetailCard(core);
+  installSlideshow(core);
+  installGallery(core);
+  installLazyImages(core);
   installDialogs(core);
   installLinkOpeners(core);
   installTouchWiring(core);

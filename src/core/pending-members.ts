@@ -11,14 +11,6 @@ declare global {
   interface LvCore {
     // Content notifications.
     check_events_and_notifications?(): void;
-    // The full-screen gallery, which gallery, lightbox and slideshow links open.
-    open_gallery?(
-      images_urls: string | string[],
-      callback?: () => void,
-      index?: number,
-      images_captions?: string | string[],
-      options?: AnyRecord,
-    ): void;
     // A glossary entry, which glossary links open.
     open_glossar_link?(glossar_id: string | number, is_back_button?: string | number, css_class?: string): void;
     // The share sheet, which share buttons open.
@@ -28,11 +20,8 @@ declare global {
     write_custom_home_card?(): void;
     write_info_card?(): void;
     write_imprint_card?(): void;
-    write_numpad_card?(): void;
     write_tours_card?(): void;
     write_exhibitions_list?(): void;
-    // Lazy images, which a tapped map marker loads.
-    load_lazy_images?(container?: unknown): void;
   }
   interface LvModule {
     /** The camera module's upload of a queued photo; it frees the sync queue's lock itself. */
@@ -41,8 +30,6 @@ declare global {
   interface Lv {
     /** Today's notification schedule; absent until built, dropped when the content is reloaded. */
     events?: AnyRecord;
-    /** The gallery opened last: its close is heard and its current image read. */
-    gallery_instance?: { on?(type: string, listener: () => void): void; currIndex?: number };
   }
   // Deprecated global entry points that forward to the core.
   var lumivo_toast: ((message: string, options?: unknown) => void) | undefined;

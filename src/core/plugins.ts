@@ -1,6 +1,8 @@
 /**
  * The app's own additions to the document library: a delay promise (`$.wait`), named CSS effects on element sets
- * (`animation`, and the older single-set `animate`), a hold gesture (`tapnhold`) and `reverse` for element sets.
+ * (`animation`, and the older single-set `animate`), a hold gesture (`tapnhold`) and `reverse` for element sets;
+ * the selector filter `containsNC` (text without regard to case) and `getPath` (a selector path of one element).
+ * jQuery itself is the page's `jQuery` and `$`, for custom code.
  *
  * The effects are the animation library's classes, which run together with the class "animated"; the effect
  * ends on the element's animation-end event, with a timer of the effect's length behind it, because that event
@@ -28,6 +30,11 @@ declare global {
   interface JQuery<TElement = HTMLElement> {
     animation(effect?: string, options?: AnimationOptions): void;
     reverse(): this;
+    getPath(): string;
+  }
+  interface Window {
+    jQuery: JQueryStatic;
+    $: JQueryStatic;
   }
   function animate(set: JQuery | null | undefined, effect?: string, options?: AnimationOptions): void;
 }
@@ -199,7 +206,40 @@ const tapnhold: JQuery.SpecialEventHook<HTMLElement, unknown> = {
   },
 };
 
+/** `:containsNC(text)`: the element's text contains the text, compared without regard to case. */
+export function containsNC(el: Element, text: string | undefined): boolean {
+  const content = el.textContent ?? '';
+  return content.toLowerCase().includes(String(text ?? '').toLowerCase());
+}
+
+/** A selector path from the nearest ancestor with an id (or the root) down to the one selected element. */
+export function getPath(this: JQuery): string {
+  if (this.length !== 1) throw new Error('Requires one element.');
+  let path = '';
+  let node: Element | null = this[0] as Element;
+  while (node) {
+    let name = node.tagName.toLowerCase();
+    if (node.id) return `${name}#${node.id}${path ? `>${path}` : ''}`;
+    const tag = name;
+    const classes = Array.from(node.classList);
+    for (const c of classes) name += `.${c}`;
+    const parent: Element | null = node.parentElement;
+    if (parent) {
+      const same = Array.from(parent.children).filter(
+        (child) => child.tagName.toLowerCase() === tag && classes.every((c) => child.classList.contains(c)),
+      );
+      if (same.length > 1) name += `:eq(${same.indexOf(node)})`;
+    }
+    path = path ? `${name}>${path}` : name;
+    node = parent;
+  }
+  return path;
+}
+
 export function installPlugins(): void {
+  Object.assign(globalThis, { jQuery: $, $ });
+  $.expr.pseudos.containsNC = $.expr.createPseudo((text?: string) => (el: Element) => containsNC(el, text));
+  $.fn.getPath = getPath;
   $.wait = wait;
   $.fn.animation = animation;
   $.fn.reverse = function reverse(this: JQuery) {

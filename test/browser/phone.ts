@@ -4,7 +4,7 @@
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { server } from './server-control.ts';
 
@@ -47,6 +47,8 @@ export interface PhoneOptions {
   width?: number;
   height?: number;
   userAgent?: string;
+  /** Accept the local server's self-signed certificate (the registry speaks HTTPS only). */
+  acceptSelfSigned?: boolean;
 }
 
 export async function openPhone(
@@ -61,6 +63,7 @@ export async function openPhone(
     userAgent: options.userAgent ?? PHONE_USER_AGENT,
     locale: 'de-DE',
     timezoneId: 'Europe/Berlin',
+    ignoreHTTPSErrors: options.acceptSelfSigned === true,
   });
   const page = await context.newPage();
   return { context, page };
@@ -148,4 +151,28 @@ export function seenEvents(page: Page): Promise<string[]> {
 /** Waits until the page has seen the bus event (one that `recordBusEvents` records). */
 export async function untilEvent(page: Page, type: string, options: { timeout?: number } = {}): Promise<void> {
   await page.waitForFunction((t) => (window as unknown as { __events: string[] }).__events.includes(t), type, options);
+}
+
+/** One finger dragged by real touch events from one point to another in even steps, then lifted. */
+export async function touchDrag(
+  cdp: CDPSession,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps = 12,
+): Promise<void> {
+  const point = (x: number, y: number) => [{ x: Math.round(x), y: Math.round(y), id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) });
+  for (let i = 1; i <= steps; i++) {
+    const x = from.x + ((to.x - from.x) * i) / steps;
+    const y = from.y + ((to.y - from.y) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Taps the middle of the first element the selector finds, with a real touch. */
+export async function tapOn(page: Page, selector: string): Promise<void> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`${selector} is not shown`);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }

@@ -4,7 +4,7 @@
  */
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openPhone, storeLanguageBeforeStart, usePhoneBrowser } from './phone.ts';
+import { openPhone, storeLanguageBeforeStart, touchDrag, usePhoneBrowser } from './phone.ts';
 import { BASE_URL } from './server-control.ts';
 
 const session = usePhoneBrowser();
@@ -83,15 +83,8 @@ async function showTestCard(): Promise<void> {
   });
 }
 
-async function drag(from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {
-  const point = (x: number, y: number) => [{ x: Math.round(x), y: Math.round(y), id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) });
-  for (let i = 1; i <= steps; i++) {
-    const x = from.x + ((to.x - from.x) * i) / steps;
-    const y = from.y + ((to.y - from.y) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+function drag(from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {
+  return touchDrag(cdp, from, to, steps);
 }
 
 /** Waits until the named area's scroll position has stopped changing. */

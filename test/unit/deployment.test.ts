@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { readDeployment } from '../../config/deployment.ts';
+import { CODE_DEFAULTS, readCodes, readDeployment } from '../../config/deployment.ts';
 
 afterEach(() => {
   vi.unstubAllEnvs();
@@ -33,5 +33,34 @@ describe('deployment settings', () => {
   it('keeps the access value out of its error message', () => {
     vi.stubEnv('LUMIVO_MIGRATIONS_ACCESS_VALUE', 'not-the-right-shape-1234');
     expect(() => readDeployment()).toThrow(expect.objectContaining({ message: expect.not.stringContaining('1234') }));
+  });
+});
+
+describe('numpad codes', () => {
+  it('defaults to the built-in codes', () => {
+    expect(readCodes()).toEqual(CODE_DEFAULTS);
+  });
+
+  it.each([
+    ['LUMIVO_CODE_NEW_VISITOR', '123456', /LUMIVO_CODE_NEW_VISITOR must be 1 to 5 digits/],
+    ['LUMIVO_CODE_HIDDEN_PART_1', '12a', /LUMIVO_CODE_HIDDEN_PART_1 must be 1 to 5 digits/],
+    ['LUMIVO_CODE_SYSTEM_CARD', '1234567', /LUMIVO_CODE_SYSTEM_CARD must be 1 to 6 digits/],
+    ['LUMIVO_CODE_HIDDEN_PART_2', '000', /LUMIVO_CODE_HIDDEN_PART_2 must not be all zeros/],
+    ['LUMIVO_CODE_HIDDEN_PART_2', '818', /LUMIVO_CODE_HIDDEN_PART_2 must differ from LUMIVO_CODE_NEW_VISITOR/],
+    [
+      'LUMIVO_CODE_SYSTEM_CARD_MUSEUM',
+      '4618',
+      /LUMIVO_CODE_SYSTEM_CARD_MUSEUM must differ from LUMIVO_CODE_SYSTEM_CARD/,
+    ],
+  ])('refuses %s=%s by name, without the value', (name, value, message) => {
+    vi.stubEnv(name, value);
+    expect(() => readCodes()).toThrow(message);
+    expect(() => readCodes()).toThrow(expect.objectContaining({ message: expect.not.stringContaining(value) }));
+  });
+
+  it('takes a code of the system-code numpad that the other numpad also knows', () => {
+    vi.stubEnv('LUMIVO_CODE_SYSTEM_CARD', '5286');
+    vi.stubEnv('LUMIVO_CODE_SYSTEM_CARD_MUSEUM', '123456');
+    expect(readCodes()).toMatchObject({ SYSTEM_CARD: '5286', SYSTEM_CARD_MUSEUM: '123456' });
   });
 });
