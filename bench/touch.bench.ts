@@ -6,18 +6,12 @@
  * - per touch move of a dragged knob, script time against a bare handler that writes the same translation
  *   (aim <= 2x), and the layouts forced inside script during real touch moves (aim 0).
  */
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { distDirName } from '../config/deployment.ts';
-import { findChromium, launchBrowser, openPhone } from '../test/browser/phone.ts';
+import { withBuiltPage } from './built-page.ts';
 import { forced, type TraceEvent } from './cards.bench.ts';
 
 export const title = 'touch wiring and slider in Chromium: taps with many cards, knob moves';
 
-const ROOT = join(import.meta.dirname, '..');
-const SCRIPT = join(ROOT, distDirName(), 'public/system/lumivo/js/all_1');
-const STYLE = join(ROOT, distDirName(), 'public/system/lumivo/css/all_1');
 const TAPS = 3000;
 const MOVES = 3000;
 const ROUNDS = 5;
@@ -94,22 +88,7 @@ async function moveTimes(page: Page): Promise<{ knob: number; bare: number }> {
 }
 
 export default async function run(): Promise<void> {
-  if (!existsSync(SCRIPT) || !existsSync(STYLE)) {
-    console.log('skipped: no build (run `npm run build` first)');
-    return;
-  }
-  try {
-    findChromium();
-  } catch (e) {
-    console.log(`skipped: ${(e as Error).message}`);
-    return;
-  }
-  const browser = await launchBrowser();
-  try {
-    const { page } = await openPhone(browser);
-    await page.setContent('<!doctype html><html><head></head><body></body></html>');
-    await page.addStyleTag({ content: readFileSync(STYLE, 'utf8') });
-    await page.addScriptTag({ content: readFileSync(SCRIPT, 'utf8') });
+  await withBuiltPage(async (page, browser) => {
     await page.evaluate('lv.core.init_globals(); lv.core.init_events();');
 
     await writeCards(page, 0, 1);
@@ -161,7 +140,5 @@ export default async function run(): Promise<void> {
     console.log(
       `forced layouts during 40 real touch moves: ${during.layouts} (aim 0); style recalculations: ${during.styles}`,
     );
-  } finally {
-    await browser.close();
-  }
+  });
 }

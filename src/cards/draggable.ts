@@ -84,11 +84,15 @@ const applications = new WeakMap<HTMLElement, Application>();
 /** Each application's own namespace for the window's mouse handlers. */
 let applicationCount = 0;
 
-function pointOf(event: JQuery.TriggeredEvent): Point {
-  const original = event.originalEvent as (TouchEvent & MouseEvent) | undefined;
+/** A move reaches the plug-in either as the page's own event or through jQuery. */
+type MoveEvent = JQuery.TriggeredEvent | TouchEvent;
+
+function pointOf(event: MoveEvent): Point {
+  const original = ('originalEvent' in event ? event.originalEvent : event) as (TouchEvent & MouseEvent) | undefined;
   const touch = original?.changedTouches?.[0];
   if (touch) return { x: touch.pageX, y: touch.pageY };
-  return { x: Number(event.pageX ?? original?.pageX ?? 0), y: Number(event.pageY ?? original?.pageY ?? 0) };
+  const e = event as { pageX?: number; pageY?: number };
+  return { x: Number(e.pageX ?? original?.pageX ?? 0), y: Number(e.pageY ?? original?.pageY ?? 0) };
 }
 
 /** Page box of an element: its page offset and outer size. */
@@ -296,7 +300,7 @@ function apply(el: HTMLElement, options: DraggableOptions): void {
     }
   };
 
-  const onMove = (event: JQuery.TriggeredEvent) => {
+  const onMove = (event: MoveEvent) => {
     event.preventDefault();
     event.stopPropagation();
     $el.trigger('dragging');
@@ -412,15 +416,16 @@ function apply(el: HTMLElement, options: DraggableOptions): void {
     }
   };
 
-  $el
-    .off(NS)
-    .on(`touchstart${NS} mousedown${NS}`, onStart)
-    .on(`touchmove${NS}`, onMove)
-    .on(`touchend${NS} touchcancel${NS}`, onEnd);
+  $el.off(NS).on(`touchstart${NS} mousedown${NS}`, onStart).on(`touchend${NS} touchcancel${NS}`, onEnd);
+
+  // Touch moves come many times a second: the page's own listener spares them jQuery's event handling.
+  const onTouchMove = (event: TouchEvent) => onMove(event);
+  el.addEventListener('touchmove', onTouchMove, { passive: false });
 
   applications.set(el, {
     destroy() {
       stopTimer();
+      el.removeEventListener('touchmove', onTouchMove);
       $el.off(NS);
       if (state.mouse) $(globalThis as unknown as Window).off(windowNs);
     },

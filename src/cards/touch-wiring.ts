@@ -44,10 +44,6 @@ declare global {
   interface LvCore {
     init_events(): void;
   }
-  interface LvModule {
-    /** A kiosk module, when custom code adds one, keeps external links from opening while it is enabled. */
-    enabled?: boolean;
-  }
 }
 
 type Handler = (event: JQuery.TriggeredEvent, element: HTMLElement) => void;
@@ -61,6 +57,11 @@ const PHONE_LINK = "a[href^='tel:']";
 function stop(event: JQuery.TriggeredEvent): void {
   event.preventDefault();
   event.stopPropagation();
+}
+
+/** A kiosk module, when custom code adds one, keeps external links from opening while it is enabled. */
+function kioskEnabled(): boolean {
+  return Boolean(lv.modules.Kiosk?.enabled);
 }
 
 function inTransition(): boolean {
@@ -120,7 +121,7 @@ export function init_events(): void {
   on('click', EXTERNAL_LINK, (event) => stop(event));
   // 9.
   on('tap', EXTERNAL_WEB_LINK, (event, el) => {
-    if (lv.modules.Kiosk?.enabled || inTransition()) return;
+    if (kioskEnabled() || inTransition()) return;
     stop(event);
     core.open_url_in_system_browser(href(el));
   });

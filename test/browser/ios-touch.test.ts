@@ -5,8 +5,7 @@
  */
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { openPhone, storeLanguageBeforeStart, tapOn, touchDrag, usePhoneBrowser } from './phone.ts';
-import { BASE_URL } from './server-control.ts';
+import { openAtHome, tapOn, touchDrag, usePhoneBrowser } from './phone.ts';
 
 const IPHONE_USER_AGENT =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1';
@@ -17,19 +16,19 @@ let page: Page;
 let cdp: CDPSession;
 
 beforeEach(async () => {
-  ({ context, page } = await openPhone(session.browser, { userAgent: IPHONE_USER_AGENT }));
-  await context.addInitScript(() => {
-    Object.defineProperty(Navigator.prototype, 'platform', { get: () => 'iPhone', configurable: true });
-    const w = window as unknown as { __opened: string[] };
-    w.__opened = [];
-    window.open = (url?: string | URL, target?: string) => {
-      w.__opened.push(`${target} ${String(url)}`);
-      return null;
-    };
-  });
-  await storeLanguageBeforeStart(context);
-  await page.goto(BASE_URL);
-  await page.waitForFunction(() => lv.active_card === 'home_card' && !lv.card_transition_in_progress);
+  ({ context, page } = await openAtHome(session.browser, {
+    userAgent: IPHONE_USER_AGENT,
+    beforeStart: (ctx) =>
+      ctx.addInitScript(() => {
+        Object.defineProperty(Navigator.prototype, 'platform', { get: () => 'iPhone', configurable: true });
+        const w = window as unknown as { __opened: string[] };
+        w.__opened = [];
+        window.open = (url?: string | URL, target?: string) => {
+          w.__opened.push(`${target} ${String(url)}`);
+          return null;
+        };
+      }),
+  }));
   cdp = await context.newCDPSession(page);
   await page.evaluate(async () => {
     const items = Array.from({ length: 40 }, (_v, i) => `<li style="height: 60px">Exponat ${i}</li>`).join('');

@@ -5,7 +5,7 @@
  */
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openPhone, storeLanguageBeforeStart, tapOn, usePhoneBrowser } from './phone.ts';
+import { asTheApp, openAtHome, tapOn, usePhoneBrowser } from './phone.ts';
 import { BASE_URL } from './server-control.ts';
 
 const session = usePhoneBrowser();
@@ -33,10 +33,19 @@ async function recordOpenedWindows(ctx: BrowserContext): Promise<void> {
 
 const opened = (p: Page = page) => p.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 
-async function startApp(ctx: BrowserContext, p: Page, language = '2'): Promise<void> {
-  await storeLanguageBeforeStart(ctx, language);
-  await p.goto(BASE_URL);
-  await p.waitForFunction(() => lv.active_card === 'home_card' && !lv.card_transition_in_progress);
+/** The app at its home card, windows recorded, every question accepted and noted. */
+async function openApp(options: { native?: boolean } = {}): Promise<void> {
+  questions = [];
+  ({ context, page } = await openAtHome(session.browser, {
+    beforeStart: async (ctx) => {
+      await recordOpenedWindows(ctx);
+      if (options.native) await asTheApp(ctx);
+    },
+  }));
+  page.on('dialog', (d) => {
+    questions.push(`${d.type()} ${d.message()}`);
+    void d.accept();
+  });
 }
 
 /** A card holding the sample service point's description, shown through the card stack. */
@@ -55,14 +64,7 @@ async function showServiceCard(p: Page): Promise<void> {
 
 describe('in a plain browser', () => {
   beforeEach(async () => {
-    ({ context, page } = await openPhone(session.browser));
-    await recordOpenedWindows(context);
-    questions = [];
-    page.on('dialog', (d) => {
-      questions.push(`${d.type()} ${d.message()}`);
-      void d.accept();
-    });
-    await startApp(context, page);
+    await openApp();
     await showServiceCard(page);
   });
   afterEach(async () => {
@@ -132,19 +134,8 @@ describe('in a plain browser', () => {
 
 describe('in the app', () => {
   beforeEach(async () => {
-    ({ context, page } = await openPhone(session.browser));
-    await recordOpenedWindows(context);
-    questions = [];
-    page.on('dialog', (d) => {
-      questions.push(`${d.type()} ${d.message()}`);
-      void d.accept();
-    });
-    await startApp(context, page);
-    // The shell's bridge as the device start page installs it, now that the app runs.
-    await page.addScriptTag({ path: `${process.cwd()}/${process.env.LUMIVO_DIST_DIR ?? 'dist'}/www/bridge.js` });
-    await page.evaluate(() => {
-      lv.device.is_native_app = true;
-    });
+    await openApp({ native: true });
+    expect(await page.evaluate(() => lv.device.is_native_app)).toBe(true);
     await showServiceCard(page);
   });
   afterEach(async () => {
@@ -192,6 +183,21 @@ describe('in the app', () => {
       stamped: lv.last_user_action,
     }));
     expect(after).toEqual({ answers: ['first 0', 'second 2'], stamped: 0 });
+  });
+
+  it('a callback that throws leaves no overlay behind, and the next question still comes', async () => {
+    await page.evaluate(() => {
+      lv.core.alert('Gespeichert', () => {
+        throw new Error('callback failed');
+      });
+      lv.core.alert('Danach');
+    });
+    await tapOn(page, '.bridge_dialog_button');
+    await page.waitForFunction(() => document.querySelector('.bridge_dialog_message')?.textContent === 'Danach');
+    expect(await page.locator('.bridge_dialog_layer').count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => !document.querySelector('.bridge_dialog_layer'));
+    expect(await page.evaluate(() => lv.card_transition_in_progress)).toBe(false);
   });
 
   it('the phone link asks on Android and goes to the system unencoded; the maps link too', async () => {

@@ -4,18 +4,14 @@
  */
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { openPhone, storeLanguageBeforeStart, usePhoneBrowser } from './phone.ts';
-import { BASE_URL } from './server-control.ts';
+import { openAtHome, usePhoneBrowser } from './phone.ts';
 
 const session = usePhoneBrowser();
 let context: BrowserContext;
 let page: Page;
 
 beforeEach(async () => {
-  ({ context, page } = await openPhone(session.browser));
-  await storeLanguageBeforeStart(context);
-  await page.goto(BASE_URL);
-  await page.waitForFunction(() => lv.active_card === 'home_card' && !lv.card_transition_in_progress);
+  ({ context, page } = await openAtHome(session.browser));
 });
 afterEach(async () => {
   await context?.close();

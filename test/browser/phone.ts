@@ -3,10 +3,13 @@
  * CHROMIUM_PATH).
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { server } from './server-control.ts';
+import { distDirName } from '../../config/deployment.ts';
+import { REPO_ROOT } from '../../server/app-server.ts';
+import { BASE_URL, server } from './server-control.ts';
 
 export const PHONE_USER_AGENT =
   'Mozilla/5.0 (Linux; Android 14; TG-3 Phone) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36';
@@ -175,4 +178,34 @@ export async function tapOn(page: Page, selector: string): Promise<void> {
   const box = await page.locator(selector).first().boundingBox();
   if (!box) throw new Error(`${selector} is not shown`);
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/**
+ * A phone page with a language stored, opened at the app and waiting until the home card is up and still.
+ * `beforeStart` runs on the context before the page loads (init scripts, routes).
+ */
+export async function openAtHome(
+  browser: Browser,
+  options: PhoneOptions & { beforeStart?: (context: BrowserContext) => Promise<unknown> } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await openPhone(browser, options);
+  await options.beforeStart?.(context);
+  await storeLanguageBeforeStart(context);
+  await page.goto(BASE_URL);
+  await page.waitForFunction(() => lv.active_card === 'home_card' && !lv.card_transition_in_progress);
+  return { context, page };
+}
+
+/** The shell as the device start page sets it up before the main script: the built bridge and the loader's state. */
+export async function asTheApp(ctx: BrowserContext, app_info: Record<string, unknown> = {}): Promise<void> {
+  await ctx.addInitScript(readFileSync(join(REPO_ROOT, distDirName(), 'www/bridge.js'), 'utf8'));
+  await ctx.addInitScript(
+    ({ base, info }) => {
+      (window as unknown as { app_env: unknown }).app_env = {
+        app_info: { base_url: base, exhibition_id: '1', is_inhouse_app: '0', ...info },
+        data_connection: true,
+      };
+    },
+    { base: BASE_URL, info: app_info },
+  );
 }

@@ -4,8 +4,7 @@
  */
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { openPhone, storeLanguageBeforeStart, touchDrag, usePhoneBrowser } from './phone.ts';
-import { BASE_URL } from './server-control.ts';
+import { openAtHome, touchDrag, usePhoneBrowser } from './phone.ts';
 
 const session = usePhoneBrowser();
 let context: BrowserContext;
@@ -13,10 +12,7 @@ let page: Page;
 let cdp: CDPSession;
 
 beforeEach(async () => {
-  ({ context, page } = await openPhone(session.browser));
-  await storeLanguageBeforeStart(context);
-  await page.goto(BASE_URL);
-  await page.waitForFunction(() => lv.active_card === 'home_card' && !lv.card_transition_in_progress);
+  ({ context, page } = await openAtHome(session.browser));
   cdp = await context.newCDPSession(page);
   await page.evaluate(async () => {
     const card = document.createElement('div');

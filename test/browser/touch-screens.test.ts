@@ -4,7 +4,7 @@
  */
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { openPhone, storeLanguageBeforeStart, tapOn, usePhoneBrowser } from './phone.ts';
+import { asTheApp, openAtHome, tapOn, usePhoneBrowser } from './phone.ts';
 import { BASE_URL } from './server-control.ts';
 
 const session = usePhoneBrowser();
@@ -12,10 +12,7 @@ let context: BrowserContext;
 let page: Page;
 
 beforeEach(async () => {
-  ({ context, page } = await openPhone(session.browser));
-  await storeLanguageBeforeStart(context);
-  await page.goto(BASE_URL);
-  await page.waitForFunction(() => lv.active_card === 'home_card' && !lv.card_transition_in_progress);
+  ({ context, page } = await openAtHome(session.browser));
 });
 afterEach(async () => {
   await context?.close();
@@ -128,10 +125,9 @@ it('choosing another language changes it and closes the language card; the curre
 });
 
 it('the store app offline, for a language not on the device: the offline box, the card stays, nothing is stored', async () => {
-  await page.addScriptTag({ path: `${process.cwd()}/${process.env.LUMIVO_DIST_DIR ?? 'dist'}/www/bridge.js` });
+  await context.close();
+  ({ context, page } = await openAtHome(session.browser, { beforeStart: (ctx) => asTheApp(ctx) }));
   await page.evaluate(() => {
-    lv.device.is_native_app = true;
-    lv.device.is_inhouse_app = false;
     (lumivo_bridge as unknown as { forceOffline(o: boolean): void }).forceOffline(true);
     lv.data_connection = false;
     lv.app_env.last_server_update_md5 = 'md5-neu';

@@ -68,8 +68,11 @@ function native(fields: object): object {
   return { ...fields, preventDefault() {}, stopPropagation() {}, stopImmediatePropagation() {} };
 }
 
+/** A touch event of the page, with one finger at the page position. */
 function touch(type: string, x: number, y = 0, el: Element = knob()): void {
-  $(el).trigger($.Event(type, { originalEvent: native({ changedTouches: [{ pageX: x, pageY: y }] }) }));
+  const event = new Event(type, { bubbles: true, cancelable: true });
+  Object.defineProperty(event, 'changedTouches', { value: [{ pageX: x, pageY: y }] });
+  el.dispatchEvent(event);
 }
 
 const translation = (el: HTMLElement = knob()) => el.style.transform;
@@ -152,6 +155,14 @@ describe('draggable slider', () => {
   ])('%j places the knob at %s', (options, expected) => {
     slider(options as DraggableOptions);
     expect(translation()).toBe(expected);
+  });
+
+  it('a slider turned by a quarter turn maps the finger absolutely', () => {
+    slider({ special_rotate_axis: true, lock_y_axis: false });
+    touch('touchstart', 0, 0);
+    touch('touchmove', globalThis.innerWidth - 40, globalThis.innerHeight - 115);
+    // x = window height - pageY - half the knob's outer width; y = window width - pageX.
+    expect(translation()).toBe('translate3d(105px, 40px, 0)');
   });
 
   it('a range of 0 places the knob at the minimum with a warning, and reports the minimum', () => {
@@ -292,6 +303,18 @@ describe('draggable drop mode', () => {
 });
 
 describe('pinchable', () => {
+  /** A move of two fingers that are `d` pixels apart. */
+  const twoFingersApart = (d: number) =>
+    $(knob()).trigger(
+      $.Event('touchmove', {
+        originalEvent: native({
+          changedTouches: [
+            { screenX: 0, screenY: 0 },
+            { screenX: d, screenY: 0 },
+          ],
+        }),
+      }),
+    );
   const setAgent = (ua: string) => Object.defineProperty(navigator, 'userAgent', { value: ua, configurable: true });
   let pinches: unknown[];
   beforeEach(() => {
@@ -333,39 +356,17 @@ describe('pinchable', () => {
   ])('Android with min 10: a change of %s px fires %j', (change, expected) => {
     setAgent('Mozilla/5.0 (Linux; Android 14)');
     $(knob()).pinchable({ min: 10 });
-    const move = (d: number) =>
-      $(knob()).trigger(
-        $.Event('touchmove', {
-          originalEvent: {
-            changedTouches: [
-              { screenX: 0, screenY: 0 },
-              { screenX: d, screenY: 0 },
-            ],
-          },
-        }),
-      );
-    move(100);
-    move(100 + change);
+    twoFingersApart(100);
+    twoFingersApart(100 + change);
     expect(pinches).toEqual(expected.map((e) => ({ ...e, target: undefined })));
   });
 
   it('Android: a touch end forgets the start distance; other platforms get no handler', () => {
     setAgent('Mozilla/5.0 (Linux; Android 14)');
     $(knob()).pinchable();
-    const move = (d: number) =>
-      $(knob()).trigger(
-        $.Event('touchmove', {
-          originalEvent: {
-            changedTouches: [
-              { screenX: 0, screenY: 0 },
-              { screenX: d, screenY: 0 },
-            ],
-          },
-        }),
-      );
-    move(100);
+    twoFingersApart(100);
     $(knob()).trigger('touchend');
-    move(150);
+    twoFingersApart(150);
     expect(pinches).toEqual([]);
     setAgent('Mozilla/5.0 (X11; Linux x86_64)');
     const other = $('<div>').appendTo(document.body).pinchable();
