@@ -19,6 +19,7 @@ import { mountSegments } from './http/paths.ts';
 import { type ListenerKind, Records } from './records.ts';
 import type { Mount, Route, ServerContext, Urls } from './route.ts';
 import { appPackageRoutes } from './routes/app-package.ts';
+import { cacheboxRoutes } from './routes/cachebox.ts';
 import { contentRoutes } from './routes/content.ts';
 import { controlRoutes } from './routes/control.ts';
 import { feedRoutes } from './routes/feeds.ts';
@@ -154,6 +155,7 @@ export function createLocalServer(options: LocalServerOptions = {}): LocalServer
     ...uploadRoutes(ctx),
     ...optOutRoutes(ctx),
     ...feedRoutes(ctx),
+    ...cacheboxRoutes(ctx),
     ...staticRoutes(ctx),
   ];
 

@@ -87,7 +87,9 @@ export function createBrowserBridge(options: BrowserBridgeOptions = {}): Browser
           if (container.controller) resolve();
           container.addEventListener('controllerchange', () => resolve(), { once: true });
           container.register(options.serviceWorkerUrl!, { scope: './' }).catch((e: Error) => {
+            // Without the worker the folder's URLs do not load; the loader then starts the package's copies.
             console.log(`The content folder's service worker could not start: ${e.message}`);
+            resolve();
           });
         })
       : Promise.resolve();

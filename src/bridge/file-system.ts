@@ -30,6 +30,10 @@ export interface FileStore {
   list(path: StorePath): Promise<Array<{ name: string; kind: StoreKind }>>;
   remove(path: StorePath, recursive: boolean): Promise<void>;
   meta(path: StorePath): Promise<{ size: number; modificationTime: number }>;
+  /** Creates an empty file that does not exist yet; a write of nothing when absent. */
+  touch?(path: StorePath): Promise<void>;
+  /** Moves a file onto a path in one step, replacing a file there; read, write and remove when absent. */
+  rename?(from: StorePath, to: StorePath): Promise<void>;
 }
 
 /** Steps a test can fail or hold: "files.write", "files.read", "files.getFile", ... with the entry's path. */
@@ -216,9 +220,12 @@ export function createFileSystem(store: FileStore, options: FileSystemOptions): 
           if ((await store.kind(target)) === 'directory') {
             throw fileError(FILE_ERROR.INVALID_MODIFICATION, `a folder is in the way: ${display(target)}`);
           }
-          // The store's write replaces the target in one step; the source goes only after that.
-          await store.write(target, await store.read(path));
-          await store.remove(path, false);
+          if (store.rename) await store.rename(path, target);
+          else {
+            // The store's write replaces the target in one step; the source goes only after that.
+            await store.write(target, await store.read(path));
+            await store.remove(path, false);
+          }
           return file(target);
         });
       },
@@ -264,7 +271,8 @@ export function createFileSystem(store: FileStore, options: FileSystemOptions): 
           if (found === undefined) {
             if (!opts.create) throw fileError(FILE_ERROR.NOT_FOUND, `no file ${display(target)}`);
             await parentExists(target);
-            await store.write(target, new Uint8Array());
+            if (store.touch) await store.touch(target);
+            else await store.write(target, new Uint8Array());
           }
           return file(target);
         });

@@ -9,30 +9,37 @@ type Dir = FileSystemDirectoryHandle;
 type Iterable = Dir & { entries(): AsyncIterableIterator<[string, FileSystemHandle]> };
 
 export function createOpfsStore(root: () => Promise<Dir> = () => navigator.storage.getDirectory()): FileStore {
-  async function dir(path: StorePath): Promise<Dir> {
-    let d = await root();
-    for (const segment of path) d = await d.getDirectoryHandle(segment);
-    return d;
+  // Folder handles by path: a walk from the root per call costs one lookup per segment. Removals go through
+  // this store and drop what they removed.
+  const folders = new Map<string, Promise<Dir>>();
+  function dir(path: StorePath): Promise<Dir> {
+    const key = path.join('/');
+    let found = folders.get(key);
+    if (!found) {
+      found = path.length === 0 ? root() : dir(path.slice(0, -1)).then((d) => d.getDirectoryHandle(path.at(-1)!));
+      folders.set(key, found);
+      found.catch(() => {
+        if (folders.get(key) === found) folders.delete(key);
+      });
+    }
+    return found;
   }
+  const forget = (path: StorePath) => {
+    const key = path.join('/');
+    for (const k of [...folders.keys()]) if (k === key || k.startsWith(`${key}/`)) folders.delete(k);
+  };
   async function fileHandle(path: StorePath, create = false): Promise<FileSystemFileHandle> {
     return (await dir(path.slice(0, -1))).getFileHandle(path.at(-1)!, { create });
   }
   return {
     async kind(path) {
-      let parent: Dir;
-      try {
-        parent = await dir(path.slice(0, -1));
-      } catch {
-        return undefined;
-      }
-      const name = path.at(-1)!;
-      for (const [kind, get] of [
-        ['directory', () => parent.getDirectoryHandle(name)],
-        ['file', () => parent.getFileHandle(name)],
-      ] as const) {
+      if (path.length === 0) return 'directory';
+      // A name with an extension is most likely a file: ask for that first and save a failed lookup.
+      const order: StoreKind[] = path.at(-1)!.includes('.') ? ['file', 'directory'] : ['directory', 'file'];
+      for (const kind of order) {
         try {
-          await get();
-          return kind as StoreKind;
+          await (kind === 'file' ? fileHandle(path) : dir(path));
+          return kind;
         } catch {
           // not of this kind
         }
@@ -40,7 +47,9 @@ export function createOpfsStore(root: () => Promise<Dir> = () => navigator.stora
       return undefined;
     },
     async mkdir(path) {
-      await (await dir(path.slice(0, -1))).getDirectoryHandle(path.at(-1)!, { create: true });
+      const made = (await dir(path.slice(0, -1))).getDirectoryHandle(path.at(-1)!, { create: true });
+      folders.set(path.join('/'), made);
+      await made;
     },
     async read(path) {
       const file = await (await fileHandle(path)).getFile();
@@ -65,7 +74,31 @@ export function createOpfsStore(root: () => Promise<Dir> = () => navigator.stora
     },
     async remove(path, recursive) {
       if (path.length === 0) throw fileError(FILE_ERROR.NO_MODIFICATION_ALLOWED, 'the root stays');
-      await (await dir(path.slice(0, -1))).removeEntry(path.at(-1)!, { recursive });
+      const parent = await dir(path.slice(0, -1));
+      forget(path);
+      await parent.removeEntry(path.at(-1)!, { recursive });
+    },
+    async touch(path) {
+      await fileHandle(path, true);
+    },
+    async rename(from, to) {
+      const handle = (await fileHandle(from)) as FileSystemFileHandle & {
+        move?: (parent: Dir, name: string) => Promise<void>;
+      };
+      const parent = await dir(to.slice(0, -1));
+      if (typeof handle.move === 'function') {
+        try {
+          await handle.move(parent, to.at(-1)!);
+          return;
+        } catch {
+          // an engine whose move does not replace a file: copy and remove below
+        }
+      }
+      const data = new Uint8Array(await (await handle.getFile()).arrayBuffer());
+      const writable = await (await parent.getFileHandle(to.at(-1)!, { create: true })).createWritable();
+      await writable.write(data as unknown as FileSystemWriteChunkType);
+      await writable.close();
+      await (await dir(from.slice(0, -1))).removeEntry(from.at(-1)!);
     },
     async meta(path) {
       const file = await (await fileHandle(path)).getFile();

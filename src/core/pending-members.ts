@@ -35,8 +35,6 @@ declare global {
   var lumivo_toast: ((message: string, options?: unknown) => void) | undefined;
   var get_translation: ((keyword: string) => string) | undefined;
   var restart_app_with_new_visitor: (() => void) | undefined;
-  // The start-up loader's object; its hard reset wipes the content folder and the store.
-  var app_loader: { app_reset?: () => void; [member: string]: unknown } | undefined;
   // Old-loader compatibility steps, global functions of the main script.
   var legacy_load_splashscreen: (() => void) | undefined;
   var legacy_rewrite_all_files_on_device_list: (() => void) | undefined;

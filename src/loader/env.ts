@@ -35,6 +35,8 @@ declare global {
     restart_timeout_id?: ReturnType<typeof setTimeout>;
   }
   var app_env: AppEnv | undefined;
+  /** The start-up loader's object; its hard reset wipes the content folder and the store. */
+  var app_loader: AppLoader | undefined;
 }
 
 type Done<T = void> = ((value: T) => void) | undefined;
@@ -90,6 +92,8 @@ export interface LoaderContext {
   loader: AppLoader;
   /** Settles once the splash step has appended its page or given up; the hand-over waits for it. */
   splash?: Promise<void>;
+  /** The exhibition of this start, picked once the app-info record is there. */
+  exhibition_id?: string;
 }
 
 /** The state object in the order its fields are declared; the steps fill in the rest. */
@@ -135,6 +139,11 @@ const EXHIBITION_ID = /^[1-9][0-9]*$/;
  * app-info record's, else 1. The id goes into URL and file paths, so only digits are taken.
  */
 export function exhibitionId(ctx: LoaderContext): string {
+  ctx.exhibition_id ??= pickExhibitionId(ctx);
+  return ctx.exhibition_id;
+}
+
+function pickExhibitionId(ctx: LoaderContext): string {
   const stored = storeGetText(ctx, 'exhibition_id');
   if (stored !== null && stored !== '') {
     if (EXHIBITION_ID.test(stored)) return stored;

@@ -14,6 +14,6 @@ const { app_loader, app_env } = createLoader(BUILT_IN_SETTINGS, {
   userAgent: () => globalThis.navigator.userAgent,
   storage: () => globalThis.localStorage,
 });
-globalThis.app_loader = app_loader as unknown as typeof globalThis.app_loader;
+globalThis.app_loader = app_loader;
 globalThis.app_env = app_env;
 app_loader.init();

@@ -52,6 +52,8 @@ export interface PhoneOptions {
   userAgent?: string;
   /** Accept the local server's self-signed certificate (the registry speaks HTTPS only). */
   acceptSelfSigned?: boolean;
+  /** Trusts the local server's self-signed certificate in this context only (the device start page's HTTPS). */
+  trustLocalCertificate?: boolean;
 }
 
 export async function openPhone(
@@ -66,7 +68,7 @@ export async function openPhone(
     userAgent: options.userAgent ?? PHONE_USER_AGENT,
     locale: 'de-DE',
     timezoneId: 'Europe/Berlin',
-    ignoreHTTPSErrors: options.acceptSelfSigned === true,
+    ignoreHTTPSErrors: options.acceptSelfSigned === true || options.trustLocalCertificate === true,
   });
   const page = await context.newPage();
   return { context, page };

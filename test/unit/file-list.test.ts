@@ -13,7 +13,8 @@ let called: number;
 beforeEach(() => {
   boxes = [];
   called = 0;
-  globalThis.app_loader = { fail_and_restart: (message?: string) => void boxes.push(String(message)) };
+  const loader = { fail_and_restart: (message?: string) => void boxes.push(String(message)) };
+  globalThis.app_loader = loader as unknown as typeof globalThis.app_loader;
 });
 
 afterEach(() => {

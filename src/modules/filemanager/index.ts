@@ -7,7 +7,6 @@
  */
 import { getBridge } from '../../bridge/index.ts';
 import type { DirectoryEntry, FileEntry, FileError } from '../../bridge/types.ts';
-import { storeGet, storeSet } from '../../core/store.ts';
 import {
   createDirectoryPath,
   type DirectoryFailure,
@@ -16,7 +15,7 @@ import {
   writeTextFile,
 } from '../../loader/content-folder.ts';
 import { downloaderMembers, downloaderSettings } from './downloader.ts';
-import { fileListMembers } from './file-list.ts';
+import { fileListMembers, write_all_files_on_device } from './file-list.ts';
 import { repairMembers } from './repair.ts';
 
 export const settings: Record<string, unknown> = { ...downloaderSettings };
@@ -47,9 +46,7 @@ function writeFileList(done: () => void): void {
     done();
     return;
   }
-  const text = JSON.stringify(list);
-  if (storeGet('all_files_on_device') !== null) storeSet('all_files_on_device', text);
-  Filemanager.write_file('all_files_on_device.json', text, done, (e) => {
+  write_all_files_on_device(done, (e) => {
     Filemanager.fail(e, 'Error: all_files_on_device.json could not be written.');
     done();
   });
