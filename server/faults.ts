@@ -13,7 +13,6 @@
  * A `cut` always lets the route run, then sends the head and half of the body and closes the connection: a
  * transfer cut mid-body.
  */
-import type { ServerResponse } from 'node:http';
 
 export type FaultKind = 'delay' | 'status' | 'malformed_json' | 'empty' | 'drop' | 'cut';
 
@@ -94,6 +93,7 @@ export class Faults {
     return this.add({ match, kind: 'drop', ...options });
   }
 
+  /** A transfer cut mid-body: the route runs, half its answer goes out, the connection closes. */
   cut(match: string, options: Pick<FaultSpec, 'times'> = {}): Fault {
     return this.add({ match, kind: 'cut', ...options });
   }
@@ -126,7 +126,7 @@ export class Faults {
  * then the connection closes.
  */
 export function writeCut(
-  res: ServerResponse,
+  res: import('node:http').ServerResponse,
   answer: { status: number; headers: Record<string, string>; body: string | Buffer },
   headers: Record<string, string>,
 ): void {

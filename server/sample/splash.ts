@@ -19,7 +19,9 @@ function pictureDataUrl(): string {
 
 function build(): string {
   return [
-    '<div id="splashscreen_card" class="card" style="position:absolute;top:0;left:0;right:0;bottom:0;z-index:10000;background:#ffffff;overflow:hidden">',
+    // Shown by itself over everything (a card stays transparent until the card stack shows it), until the main
+    // script takes it away at its first card.
+    '<div id="splashscreen_card" class="card" style="position:absolute;top:0;left:0;right:0;bottom:0;z-index:10000;background:#ffffff;overflow:hidden;opacity:1;pointer-events:auto">',
     '<div class="splashscreen_column" style="display:flex;flex-direction:column;height:100%">',
     `<div class="splashscreen_picture" style="flex:1 1 auto;background:#f4f1ea url('${pictureDataUrl()}') center/cover no-repeat"></div>`,
     '<div class="js_splashscreen_content splashscreen_content"></div>',

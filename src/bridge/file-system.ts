@@ -138,6 +138,17 @@ export function createFileSystem(store: FileStore, options: FileSystemOptions): 
     }
   }
 
+  /** A step on a path below a folder; a path that cannot be one fails the step. */
+  function below<T>(path: StorePath, relative: string, step: string, work: (target: StorePath) => Promise<T>) {
+    let target: StorePath;
+    try {
+      target = [...path, ...relativeSegments(relative)];
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    return run(step, target, () => work(target));
+  }
+
   function base(path: StorePath, dir: boolean) {
     return {
       name: path.length > 1 ? path.at(-1)! : '',
@@ -239,14 +250,8 @@ export function createFileSystem(store: FileStore, options: FileSystemOptions): 
       ...base(path, true),
       isFile: false,
       isDirectory: true,
-      getDirectory: (relative, opts = {}) => {
-        let target: StorePath;
-        try {
-          target = [...path, ...relativeSegments(relative)];
-        } catch (e) {
-          return Promise.reject(e);
-        }
-        return run('files.getDirectory', target, async () => {
+      getDirectory: (relative, opts = {}) =>
+        below(path, relative, 'files.getDirectory', async (target) => {
           const found = await store.kind(target);
           if (found === 'file') throw fileError(FILE_ERROR.TYPE_MISMATCH, `a file is in the way: ${display(target)}`);
           if (found === undefined) {
@@ -255,16 +260,9 @@ export function createFileSystem(store: FileStore, options: FileSystemOptions): 
             await store.mkdir(target);
           }
           return directory(target);
-        });
-      },
-      getFile: (relative, opts = {}) => {
-        let target: StorePath;
-        try {
-          target = [...path, ...relativeSegments(relative)];
-        } catch (e) {
-          return Promise.reject(e);
-        }
-        return run('files.getFile', target, async () => {
+        }),
+      getFile: (relative, opts = {}) =>
+        below(path, relative, 'files.getFile', async (target) => {
           if (target.length === path.length) throw fileError(FILE_ERROR.TYPE_MISMATCH, 'a file needs a name');
           const found = await store.kind(target);
           if (found === 'directory') throw fileError(FILE_ERROR.TYPE_MISMATCH, `a folder: ${display(target)}`);
@@ -275,8 +273,7 @@ export function createFileSystem(store: FileStore, options: FileSystemOptions): 
             else await store.write(target, new Uint8Array());
           }
           return file(target);
-        });
-      },
+        }),
       list: () =>
         run('files.list', path, async () => {
           await expectKind(path, 'directory');

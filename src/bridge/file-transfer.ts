@@ -69,7 +69,9 @@ async function readBody(
   response: Response,
   onProgress?: (p: { loaded: number; total: number; lengthComputable: boolean }) => void,
 ): Promise<Uint8Array> {
-  const total = Number(response.headers.get('content-length') ?? 0);
+  // A compressed answer's length is that of the compressed bytes, not of what the body gives.
+  const encoded = (response.headers.get('content-encoding') ?? 'identity') !== 'identity';
+  const total = encoded ? 0 : Number(response.headers.get('content-length') ?? 0);
   if (!response.body || typeof response.body.getReader !== 'function') {
     const data = new Uint8Array(await response.arrayBuffer());
     onProgress?.({ loaded: data.length, total: total || data.length, lengthComputable: total > 0 });

@@ -93,6 +93,16 @@ describe('the device start page', () => {
     await server.reset();
     await page.reload();
     await page.waitForFunction(() => document.getElementById('splashscreen_card') !== null);
+    // It covers the page: what a visitor sees is the splash, not a transparent card.
+    expect(
+      await page.evaluate(() => {
+        const splash = document.getElementById('splashscreen_card')!;
+        return [
+          getComputedStyle(splash).opacity,
+          document.elementFromPoint(195, 400)?.closest('#splashscreen_card') === splash,
+        ];
+      }),
+    ).toEqual(['1', true]);
     await untilRunning(page);
     expect(await routes()).not.toContain('main_script');
     expect(await appEnv(page)).toMatchObject({ data_connection: true, js_was_loaded_from_ipawww: false });

@@ -156,6 +156,8 @@ describe('update check', () => {
     ['an empty md5', {}, { md5: '' }, [REGISTRY_POST, SPLASH, MD5], false, 'get_last_update_md5 no success'],
     ['a 500', {}, { status: 500 }, [REGISTRY_POST, SPLASH, MD5], false, 'get_last_update_md5 error'],
     ['a malformed answer', {}, { body: '{"sta' }, [REGISTRY_POST, SPLASH, MD5], false, 'get_last_update_md5 error'],
+    ['an empty answer', {}, { body: '' }, [REGISTRY_POST, SPLASH, MD5], false, 'get_last_update_md5 error'],
+    ['a dropped connection', {}, { drop: true }, [REGISTRY_POST, SPLASH, MD5], false, 'get_last_update_md5 error'],
     [
       'a delay past 20 s',
       {},
@@ -167,13 +169,19 @@ describe('update check', () => {
   ])('with %s', async (_name, store, md5Answer, requests, connected, reason) => {
     const page = await loaderPage({ store: { ...COPIED, ...store } });
     onlineAnswers(page);
-    const a = md5Answer as { md5?: string; status?: number; body?: string; delayMs?: number };
-    page.answers.set(`${BASE}lumivo_api/get_last_update_md5/1`, {
-      status: a.status ?? 200,
-      delayMs: a.delayMs,
-      body:
-        a.body ?? JSON.stringify({ status: 'success', data: { last_update_md5: a.md5, last_update_timestamp: '17' } }),
-    });
+    const a = md5Answer as { md5?: string; status?: number; body?: string; delayMs?: number; drop?: boolean };
+    page.answers.set(
+      `${BASE}lumivo_api/get_last_update_md5/1`,
+      a.drop
+        ? 'network error'
+        : {
+            status: a.status ?? 200,
+            delayMs: a.delayMs,
+            body:
+              a.body ??
+              JSON.stringify({ status: 'success', data: { last_update_md5: a.md5, last_update_timestamp: '17' } }),
+          },
+    );
     await page.start(22000);
     expect(serverRequests(page)).toEqual(requests);
     expect(page.env.data_connection).toBe(connected);
