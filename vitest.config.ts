@@ -9,7 +9,6 @@ export default defineConfig({
     __LUMIVO_REGISTRY_URL__: JSON.stringify(readDeployment().registry_url),
     __LUMIVO_MUSEUM_TIME_ZONE__: JSON.stringify(readDeployment().museum_time_zone),
     __LUMIVO_MIGRATIONS_ACCESS_VALUE__: JSON.stringify(readDeployment().migrations_access_value),
-    __LUMIVO_REGISTRY_URL__: JSON.stringify(readDeployment().registry_url),
     __LUMIVO_CODES__: JSON.stringify(readCodes()),
   },
   test: {

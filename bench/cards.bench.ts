@@ -14,6 +14,10 @@ import { findChromium, launchBrowser, openPhone } from '../test/browser/phone.ts
 
 export const title = 'card check in Chromium: forced layouts of write_card + show_card';
 
+const ROOT = join(import.meta.dirname, '..');
+// The build folder of this run (LUMIVO_DIST_DIR), as `npm run build` wrote it.
+const SCRIPT = join(ROOT, distDirName(), 'public/system/lumivo/js/all_1');
+const STYLE = join(ROOT, distDirName(), 'public/system/lumivo/css/all_1');
 const RUNS = 5;
 
 export interface TraceEvent {
@@ -85,7 +89,22 @@ async function traceWrite(
 }
 
 export default async function run(): Promise<void> {
-  await withBuiltPage(async (page, browser) => {
+  if (!existsSync(SCRIPT) || !existsSync(STYLE)) {
+    console.log('skipped: no build (run `npm run build` first)');
+    return;
+  }
+  try {
+    findChromium();
+  } catch (e) {
+    console.log(`skipped: ${(e as Error).message}`);
+    return;
+  }
+  const browser = await launchBrowser();
+  try {
+    const { page } = await openPhone(browser);
+    await page.setContent('<!doctype html><html><head></head><body></body></html>');
+    await page.addStyleTag({ content: readFileSync(STYLE, 'utf8') });
+    await page.addScriptTag({ content: readFileSync(SCRIPT, 'utf8') });
     await page.evaluate(`(() => {
       lv.core.init_globals();
       const home = document.createElement('div');

@@ -38,7 +38,7 @@ function isNativeApp(): boolean {
 
 /** The registry the loader asks in the app; in a browser the one fixed into the script. */
 export function registryUrl(): string {
-  const loaderUrl = globalThis.app_loader?.registry_url;
+  const loaderUrl = (globalThis.app_loader as { registry_url?: unknown } | undefined)?.registry_url;
   const url =
     isNativeApp() && typeof loaderUrl === 'string' && loaderUrl !== '' ? loaderUrl : build_settings.registry_url;
   return url.endsWith('/') ? url : `${url}/`;

@@ -9,8 +9,9 @@
  * app carries on with the installed files instead of restarting: a restart would take the same decision again
  * and loop for as long as the server keeps announcing the update.
  */
-import { set_from_local_clock } from './clocks.ts';
+
 import type { FileRecord } from '../modules/filemanager/file-list.ts';
+import { set_from_local_clock } from './clocks.ts';
 import { request } from './http.ts';
 import type { AnyRecord } from './lv.ts';
 import { isRecord } from './records.ts';
