@@ -9,7 +9,13 @@ const out = useMuseumTestClock();
 let app: MuseumLayer;
 
 function stops(): Record<string, AnyRecord> {
-  return (lv.content as AnyRecord).stops['2'] as Record<string, AnyRecord>;
+  return ((lv.content as AnyRecord).stops as AnyRecord)['2'] as Record<string, AnyRecord>;
+}
+
+function slideRecords(): Record<string, AnyRecord> {
+  return ((lv.content as AnyRecord).content_slides as Record<string, Record<string, Record<string, AnyRecord>>>)['2']![
+    '1'
+  ]!;
 }
 
 function render(template: string, data: AnyRecord): HTMLElement {
@@ -68,7 +74,7 @@ describe('data builders', () => {
   it('reads glossary ids as a list or a ";;" text; a language without entries gives none', () => {
     stops()['31']!.hm_glossar_ids = '72;;70;;71';
     expect((detail('31').data.glossar as AnyRecord[]).map((g) => g.root_item_id)).toEqual(['72', '71']);
-    (lv.content as AnyRecord).glossar['2'] = 0;
+    ((lv.content as AnyRecord).glossar as AnyRecord)['2'] = 0;
     const { data, el } = detail('31');
     expect(data.glossar).toEqual([]);
     // The toggle stays, with nothing in it.
@@ -187,7 +193,7 @@ describe('templates', () => {
   });
 
   it('draws each slide by its type, with progress, hidden next buttons and the unlock bar', () => {
-    const slides = (lv.content as AnyRecord).content_slides['2']['1'] as Record<string, AnyRecord>;
+    const slides = slideRecords();
     slides['104']!.type = 'quiz';
     const { el } = station('41');
     const all = [...el.querySelectorAll('.swiper-slide')];
@@ -221,7 +227,7 @@ describe('templates', () => {
   });
 
   it('a question without solution keeps its next button and has no unlock bar; no related, no text', () => {
-    const slides = (lv.content as AnyRecord).content_slides['2']['1'] as Record<string, AnyRecord>;
+    const slides = slideRecords();
     stops()['41']!.content_slides_ids = ['104'];
     stops()['41']!.hm_related_mitmachstationen = '';
     const { el } = station('41');
@@ -246,7 +252,7 @@ describe('templates', () => {
     [149, true],
     [150, false],
   ])('a text of %s stored characters has the headline type: %s', (length, large) => {
-    const slides = (lv.content as AnyRecord).content_slides['2']['1'] as Record<string, AnyRecord>;
+    const slides = slideRecords();
     slides['101']!.description = `<b>${'x'.repeat(length - 7)}</b>`;
     const p = station('41').el.querySelector('.slide-type-intro .inner_scroller p')!;
     expect(p.classList.contains('mitmach_typo_headline')).toBe(large);
