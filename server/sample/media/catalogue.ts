@@ -211,11 +211,11 @@ export function mediaFiles(): MediaFile[] {
   // Made-up tone melodies: the exhibit's recordings about 15 s in each language, the glossary's a few seconds.
   add(audio('exponat_007_de.wav'), melody(recording([60, 64, 67, 72, 67, 64])));
   add(audio('exponat_007_en.wav'), melody(recording([62, 65, 69, 74, 69, 65])));
-  // Exhibit 012's two short recordings in each language.
-  add(audio('exponat_012_1_de.wav'), melody(recording([57, 60, 64, 69, 64, 60], 4)));
-  add(audio('exponat_012_1_en.wav'), melody(recording([59, 62, 66, 71, 66, 62], 4)));
-  add(audio('exponat_012_2_de.wav'), melody(recording([55, 59, 62, 67, 62, 59], 3)));
-  add(audio('exponat_012_2_en.wav'), melody(recording([53, 57, 60, 65, 60, 57], 3)));
+  // Exhibit 012's two short recordings in each language (short: the sample stays small).
+  add(audio('exponat_012_1_de.wav'), melody(recording([57, 60, 64, 69, 64, 60], 1.6)));
+  add(audio('exponat_012_1_en.wav'), melody(recording([59, 62, 66, 71, 66, 62], 1.6)));
+  add(audio('exponat_012_2_de.wav'), melody(recording([55, 59, 62, 67, 62, 59], 1.6)));
+  add(audio('exponat_012_2_en.wav'), melody(recording([53, 57, 60, 65, 60, 57], 1.6)));
   add(
     audio('glossar_71_de.wav'),
     melody([
