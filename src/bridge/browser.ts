@@ -6,6 +6,7 @@ import { createOverlayDialogs } from './browser-dialogs.ts';
 import { createFileSystem, fileError } from './file-system.ts';
 import { createTransfer } from './file-transfer.ts';
 import { deviceExtraFacilities, shareFields, stateOf } from './memory.ts';
+import { createAudioElementMedia, createMediaSessionControls, createProximity } from './media.ts';
 import { createOpfsStore } from './opfs-store.ts';
 import { type Bridge, type ConnectionType, type DeviceExtrasState, type DeviceInfo, FILE_ERROR } from './types.ts';
 
@@ -176,6 +177,10 @@ export function createBrowserBridge(options: BrowserBridgeOptions = {}): Browser
       setPreferences: () => void calls.push('rating_preferences'),
       promptForRating: () => void calls.push('rating_prompt'),
     },
+    media: createAudioElementMedia(),
+    mediaControls: createMediaSessionControls(),
+    // A browser has no proximity sensor; switching it off is recorded.
+    proximity: createProximity(calls),
     calls,
     ...browserDeviceExtras(calls),
     forceOffline(offline) {

@@ -3,6 +3,7 @@
  */
 import { createFileSystem, fileError } from './file-system.ts';
 import { createTransfer } from './file-transfer.ts';
+import { createMemoryMedia, createMemoryMediaControls, createProximity, type MemoryMedia } from './media.ts';
 import { createMemoryFileStore, type MemoryFileStore } from './memory-store.ts';
 import { StepSwitches } from './switches.ts';
 import type {
@@ -59,6 +60,8 @@ export interface MemoryBridge extends Bridge {
   readonly toasts: string[];
   /** The state behind the Wi-Fi, brightness and share-sheet stand-ins. */
   readonly extras: DeviceExtrasState;
+  /** The native players made; the lock-screen controls and the proximity sensor write into `calls`. */
+  media: MemoryMedia;
 }
 
 /** A dialog the test answers by hand, as the visitor would. */
@@ -131,6 +134,9 @@ export function createMemoryBridge(options: MemoryBridgeOptions = {}): MemoryBri
 
   return {
     calls,
+    media: createMemoryMedia(),
+    mediaControls: createMemoryMediaControls(calls),
+    proximity: createProximity(calls),
     files,
     transfer,
     switches,

@@ -4,6 +4,7 @@
  * scripts and style sheets from the folder's URL and may append "?t=" as with a real device folder. A missing
  * file answers 404; everything else goes to the network as it is.
  */
+import { byteRange } from './byte-range.ts';
 import { contentTypeOf } from './opfs-store.ts';
 
 interface FetchEvent extends Event {
@@ -23,15 +24,32 @@ const sw = globalThis as unknown as {
 sw.addEventListener('install', (e) => (e as ExtendableEvent).waitUntil(sw.skipWaiting()));
 sw.addEventListener('activate', (e) => (e as ExtendableEvent).waitUntil(sw.clients.claim()));
 
-async function serve(segments: string[]): Promise<Response> {
+async function serve(segments: string[], range: string | null): Promise<Response> {
   try {
     let dir = await navigator.storage.getDirectory();
     for (const s of segments.slice(0, -1)) dir = await dir.getDirectoryHandle(s);
     const file = await (await dir.getFileHandle(segments.at(-1)!)).getFile();
-    return new Response(file, {
-      status: 200,
-      headers: { 'Content-Type': contentTypeOf(segments.join('/')), 'Cache-Control': 'no-store' },
-    });
+    const headers = {
+      'Content-Type': contentTypeOf(segments.join('/')),
+      'Cache-Control': 'no-store',
+      'Accept-Ranges': 'bytes',
+    };
+    // Media elements seek by asking for a range of bytes.
+    const bytes = byteRange(range, file.size);
+    if (bytes === 'unsatisfiable') {
+      return new Response('', { status: 416, headers: { ...headers, 'Content-Range': `bytes */${file.size}` } });
+    }
+    if (bytes) {
+      return new Response(file.slice(bytes.start, bytes.end + 1), {
+        status: 206,
+        headers: {
+          ...headers,
+          'Content-Range': `bytes ${bytes.start}-${bytes.end}/${file.size}`,
+          'Content-Length': String(bytes.end - bytes.start + 1),
+        },
+      });
+    }
+    return new Response(file, { status: 200, headers });
   } catch {
     return new Response('not in the content folder', { status: 404, headers: { 'Content-Type': 'text/plain' } });
   }
@@ -53,5 +71,5 @@ sw.addEventListener('fetch', (event) => {
     e.respondWith(Promise.resolve(new Response('bad path', { status: 400 })));
     return;
   }
-  e.respondWith(serve(segments));
+  e.respondWith(serve(segments, e.request.headers.get('Range')));
 });

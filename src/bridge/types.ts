@@ -252,6 +252,56 @@ export interface RatingFacility {
   promptForRating(immediately: boolean): void;
 }
 
+// ---- Media, lock-screen controls, proximity -------------------------------------------------------------
+
+/** The status codes a native media player reports. */
+export const MEDIA_STATUS = { NONE: 0, STARTING: 1, RUNNING: 2, PAUSED: 3, STOPPED: 4 } as const;
+
+export interface MediaError {
+  /** 1 aborted, 2 network, 3 decode, 4 not supported (as the web view's media errors). */
+  code: number;
+  message?: string;
+}
+
+/** A native player of one file. */
+export interface MediaPlayer {
+  play(): void;
+  pause(): void;
+  stop(): void;
+  /** Jumps to a position in milliseconds. */
+  seekTo(milliseconds: number): void;
+  /** The volume as a decimal text, "0" to "1". */
+  setVolume(volume: string): void;
+  /** The length in seconds; -1 until the player has read it. */
+  getDuration(): number;
+  /** Frees the player; it plays nothing afterwards. */
+  release(): void;
+}
+
+export interface MediaFacility {
+  /** A player for the file; the callbacks report the end of the file, an error and each status change. */
+  create(
+    src: string,
+    success: () => void,
+    error: (error: MediaError) => void,
+    status: (status: number) => void,
+  ): MediaPlayer;
+}
+
+/** The lock-screen media controls, as far as the audio objects use them. */
+export interface MediaControlsFacility {
+  /** Shows the controls as playing or paused. */
+  updateIsPlaying(playing: boolean): void;
+  /** Removes the controls. */
+  destroy(): void;
+}
+
+/** The proximity sensor (the phone held to the ear). */
+export interface ProximityFacility {
+  /** Switches the sensor off. */
+  disable(): void;
+}
+
 export interface Bridge {
   lifecycle: LifecycleFacility;
   device: DeviceFacility;
@@ -264,6 +314,9 @@ export interface Bridge {
   dialogs?: DialogsFacility;
   browsers?: BrowsersFacility;
   rating?: RatingFacility;
+  media?: MediaFacility;
+  mediaControls?: MediaControlsFacility;
+  proximity?: ProximityFacility;
 }
 
 declare global {

@@ -191,8 +191,11 @@ export function open_messagebox_simple(
   const $box = $(el);
   // 3.
   $box.find('.message_box_simple_close').one('click', () => {
-    // The document's tap wiring has closed the box (mask, keyboard) first; the click slides it out and runs the OK
-    // function, whose failure is logged.
+    // The box and its mask go first, so that an OK function that throws cannot leave the mask over the page.
+    // Without the document's tap wiring (a mouse, or a page without it) nothing has closed the box yet.
+    if (mask().getAttribute('data-message-box-id') === SIMPLE_ID && document.getElementById(SIMPLE_ID) === el) {
+      close_messagebox(SIMPLE_ID);
+    }
     slide(
       el,
       () => closedOffset(el),

@@ -23,6 +23,7 @@ import { installStartScreens } from '../cards/start-screens.ts';
 import { installSystemCards } from '../cards/system-cards.ts';
 import { installTouchWiring } from '../cards/touch-wiring.ts';
 import { installWindowEvents } from '../cards/window-events.ts';
+import { createAudioplayerModule } from '../modules/audioplayer/index.ts';
 import { Filemanager } from '../modules/filemanager/index.ts';
 import { createNotificationsModule } from '../modules/notifications/index.ts';
 import { registerMuseumLayer } from '../museum/layer.ts';
@@ -117,6 +118,7 @@ export function installCore(): Lv {
  */
 function installModules(lv: Lv): void {
   const modules: Array<[string, LvModule]> = [
+    ['Audioplayer', createAudioplayerModule()],
     ['Notifications', createNotificationsModule()],
     ['Filemanager', Filemanager],
   ];

@@ -30,6 +30,8 @@ import { buildIconTable } from './icon-table.ts';
 import type { BusEvent, MuseumSettings, MuseumTemp } from './layer-types.ts';
 import { check_for_rating, start_rating } from './rating.ts';
 import { write_splashscreen_slides } from './splash.ts';
+import { STOP_AUDIO_MEMBERS } from './stop-audio.ts';
+import { STOP_CARD_MEMBERS, stop_card_data } from './stop-cards.ts';
 import { build_topbar } from './topbar.ts';
 import { card_transition_hook } from './transition-hook.ts';
 
@@ -187,6 +189,9 @@ export function createMuseumLayer(): MuseumLayer {
     start_rating,
   } as unknown as MuseumLayer;
   layer.svg = buildIconTable();
+  // The exhibit and hands-on cards with their audio and unlock bars.
+  Object.assign(layer, STOP_CARD_MEMBERS, STOP_AUDIO_MEMBERS);
+  layer.data = Object.assign(layer.data ?? {}, stop_card_data());
   return layer;
 }
 

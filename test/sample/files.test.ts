@@ -116,9 +116,10 @@ describe('the active-file list', () => {
   });
 
   it('keeps the sample small', () => {
-    // The two recordings of the exhibit take 5 MB of it: a first start has a real download to show.
+    // The two recordings of the exhibit take 5 MB of it: a first start has a real download to show. Exhibit
+    // 012's four short recordings (two files in two languages) add about 1 MB.
     const total = all.reduce((sum, r) => sum + Number(r.size), 0);
-    expect(total).toBeLessThan(7 * 1024 * 1024);
+    expect(total).toBeLessThan(8 * 1024 * 1024);
   });
 });
 

@@ -187,7 +187,9 @@ describe('write_detail_card', () => {
     expect(card.find('#detail_card_contents').hasClass('no_images')).toBe(false);
     expect(card.find('.generic_backbutton').attr('data-card-direction')).toBe('right');
     expect(ops).toEqual(['log 31', 'slideshow #detail_card generic_slideshow_wrapper', 'written']);
-    expect(logs).toEqual(Array(3).fill('[Lumivo Core] Could not initialize Audioplayer'));
+    // One audio object per file, from the audio player module.
+    expect(logs).toEqual([]);
+    expect(lv.core.detail_audios).toHaveLength(3);
     expect(lv.current_item_id).toBe('31');
   });
 

@@ -75,7 +75,7 @@ describe('open_messagebox_simple', () => {
     expect(lv.card_transition_in_progress).toBe(false);
   });
 
-  it('after the tap has closed the box and its mask, an OK function that throws is reported and leaves nothing', () => {
+  it('closes the box and its mask before an OK function that throws, and reports the failure', () => {
     open_messagebox_simple('x', 'OK', () => {
       throw new Error('museum ok');
     });
@@ -87,6 +87,19 @@ describe('open_messagebox_simple', () => {
     expect(mask().style.display).toBe('none');
     expect(mask().hasAttribute('data-message-box-id')).toBe(false);
     expect(out.lines).toContain("The message box's OK function failed: museum ok");
+  });
+
+  it('a click without the tap wiring closes the mask too', () => {
+    const keyboard = vi.fn();
+    lv.core.hide_soft_keyboard = keyboard;
+    open_messagebox_simple('x');
+    vi.advanceTimersByTime(250);
+    close().click();
+    vi.runAllTimers();
+    expect(mask().hasAttribute('data-message-box-id')).toBe(false);
+    expect(mask().style.display).toBe('none');
+    expect(lv.keyboard_input_mode).toBe(false);
+    expect(keyboard).toHaveBeenCalledTimes(1);
   });
 
   it('after a tap has closed the box, the click does not close it again', () => {

@@ -86,6 +86,19 @@ export const exhibits: StopSpec[] = [
     image_gallery: img('exponat_32.png'),
     detail_image: img('exponat_32.png'),
     images: [{ image_url: img('exponat_32.png'), image_label: tx('Das Kammrad', 'The cog wheel') }],
+    // Two recordings: the audio bar plays the first and shows a time display for each.
+    audio: [
+      {
+        audio_url: tx(audio('exponat_012_1_de.wav'), audio('exponat_012_1_en.wav')),
+        label: tx('Hörtext', 'Audio guide'),
+        title: tx('Das Kammrad knarrt', 'The cog wheel creaks'),
+      },
+      {
+        audio_url: tx(audio('exponat_012_2_de.wav'), audio('exponat_012_2_en.wav')),
+        label: tx('Geräusch', 'Sound'),
+        title: tx('Die Mühle läuft', 'The mill at work'),
+      },
+    ],
     map_title: tx('Getriebe', 'Gearbox'),
     inventory_number: 'KH-1850-0032',
   },

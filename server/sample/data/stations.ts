@@ -52,7 +52,8 @@ export const stations: StopSpec[] = [
     detail_image: img('station_42.png'),
     images: [{ image_url: img('station_42.png'), image_label: tx('Der Käfig', 'The cage') }],
     slides: ['105', '106'],
-    related: [STATION.levers],
+    // The second related id has no record: the closing slide lists the lever workshop alone.
+    related: [STATION.levers, '49'],
     closed: true,
   },
   {

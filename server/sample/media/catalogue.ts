@@ -165,15 +165,15 @@ function avatar(): Buffer {
 export const RECORDING_SECONDS = 15;
 
 /** A phrase of six notes walked up and down until the recording's length, with a long last note. */
-function recording(phrase: number[]): Array<[number, number]> {
+function recording(phrase: number[], length = RECORDING_SECONDS): Array<[number, number]> {
   const notes: Array<[number, number]> = [];
   let seconds = 0;
-  for (let i = 0; seconds < RECORDING_SECONDS - 1.2; i++) {
+  for (let i = 0; seconds < length - 1.2; i++) {
     const note: [number, number] = i % 7 === 6 ? [0, 0.3] : [phrase[i % 7], 0.45];
     notes.push(note);
     seconds += note[1];
   }
-  notes.push([phrase[0], RECORDING_SECONDS - seconds]);
+  notes.push([phrase[0], length - seconds]);
   return notes;
 }
 
@@ -219,6 +219,11 @@ export function mediaFiles(): MediaFile[] {
   // Made-up tone melodies: the exhibit's recordings about 15 s in each language, the glossary's a few seconds.
   add(audio('exponat_007_de.wav'), melody(recording([60, 64, 67, 72, 67, 64])));
   add(audio('exponat_007_en.wav'), melody(recording([62, 65, 69, 74, 69, 65])));
+  // Exhibit 012's two short recordings in each language (short: the sample stays small).
+  add(audio('exponat_012_1_de.wav'), melody(recording([57, 60, 64, 69, 64, 60], 1.6)));
+  add(audio('exponat_012_1_en.wav'), melody(recording([59, 62, 66, 71, 66, 62], 1.6)));
+  add(audio('exponat_012_2_de.wav'), melody(recording([55, 59, 62, 67, 62, 59], 1.6)));
+  add(audio('exponat_012_2_en.wav'), melody(recording([53, 57, 60, 65, 60, 57], 1.6)));
   add(
     audio('glossar_71_de.wav'),
     melody([
