@@ -5,8 +5,8 @@
 import { createOverlayDialogs } from './browser-dialogs.ts';
 import { createFileSystem, fileError } from './file-system.ts';
 import { createTransfer } from './file-transfer.ts';
-import { deviceExtraFacilities, shareFields, stateOf } from './memory.ts';
 import { createAudioElementMedia, createMediaSessionControls, createProximity } from './media.ts';
+import { deviceExtraFacilities, shareFields, stateOf } from './memory.ts';
 import { createOpfsStore } from './opfs-store.ts';
 import { type Bridge, type ConnectionType, type DeviceExtrasState, type DeviceInfo, FILE_ERROR } from './types.ts';
 
