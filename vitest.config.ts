@@ -8,6 +8,7 @@ export default defineConfig({
     __LUMIVO_BASE_URL_PHP__: JSON.stringify(encodedBaseUrl()),
     __LUMIVO_MUSEUM_TIME_ZONE__: JSON.stringify(readDeployment().museum_time_zone),
     __LUMIVO_MIGRATIONS_ACCESS_VALUE__: JSON.stringify(readDeployment().migrations_access_value),
+    __LUMIVO_REGISTRY_URL__: JSON.stringify(readDeployment().registry_url),
     __LUMIVO_CODES__: JSON.stringify(readCodes()),
     __LUMIVO_WEB_SHARER_URL__: JSON.stringify(readDeployment().web_sharer_url),
   },

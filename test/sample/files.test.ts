@@ -236,10 +236,12 @@ describe('media files', () => {
     expect(b.includes(Buffer.from([0xff, 0xc0]))).toBe(true);
   });
 
-  it.each(media.filter((p) => p.endsWith('.wav')))('%s is 16-bit stereo PCM at 44.1 kHz', (p) => {
+  it.each(media.filter((p) => p.endsWith('.wav')))('%s is 16-bit stereo PCM', (p) => {
     const b = bytes(p);
     expect(b.subarray(0, 4).toString('ascii')).toBe('RIFF');
-    expect([b.readUInt16LE(20), b.readUInt16LE(22), b.readUInt32LE(24), b.readUInt16LE(34)]).toEqual([1, 2, 44100, 16]);
+    // The exhibits' recordings come at 44.1 kHz; glossary and platform sounds at 8 kHz keep the sample small.
+    const rate = p.includes('exponat_') ? 44100 : 8000;
+    expect([b.readUInt16LE(20), b.readUInt16LE(22), b.readUInt32LE(24), b.readUInt16LE(34)]).toEqual([1, 2, rate, 16]);
     const seconds = b.readUInt32LE(40) / b.readUInt32LE(28);
     // The exhibit's recordings run about 15 s in both languages; the other sounds a few seconds.
     if (p.includes('exponat_007_')) expect(Math.round(seconds)).toBe(15);

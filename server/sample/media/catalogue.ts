@@ -177,8 +177,18 @@ function recording(phrase: number[], length = RECORDING_SECONDS): Array<[number,
   return notes;
 }
 
-function melody(notes: Array<[number, number]>): () => Buffer {
-  return () => encodeWav(renderMelody(notes.map(([n, s]): Note => ({ hz: n > 0 ? midi(n) : 0, seconds: s }))));
+/** Glossary and platform sounds are a few seconds of phone-speaker quality, so they play at a lower rate. */
+const SHORT_SOUND_RATE = 8000;
+
+function melody(notes: Array<[number, number]>, rate?: number): () => Buffer {
+  return () =>
+    encodeWav(
+      renderMelody(
+        notes.map(([n, s]): Note => ({ hz: n > 0 ? midi(n) : 0, seconds: s })),
+        rate,
+      ),
+      rate,
+    );
 }
 
 export function mediaFiles(): MediaFile[] {
@@ -226,13 +236,16 @@ export function mediaFiles(): MediaFile[] {
   add(audio('exponat_012_2_en.wav'), melody(recording([53, 57, 60, 65, 60, 57], 1.6)));
   add(
     audio('glossar_71_de.wav'),
-    melody([
-      [67, 0.3],
-      [65, 0.3],
-      [64, 0.3],
-      [62, 0.3],
-      [60, 1.2],
-    ]),
+    melody(
+      [
+        [67, 0.3],
+        [65, 0.3],
+        [64, 0.3],
+        [62, 0.3],
+        [60, 1.2],
+      ],
+      SHORT_SOUND_RATE,
+    ),
   );
   // The platform exhibitions' pictures and sounds. Their films are stand-ins of a few bytes: the sample has
   // no video encoder, so they name a file the app can list, fetch and hand to a player, not one it can decode.
@@ -240,11 +253,14 @@ export function mediaFiles(): MediaFile[] {
   platformMedia.sounds.forEach((path, i) => {
     add(
       path,
-      melody([
-        [72 - 2 * i, 0.5],
-        [76 - 2 * i, 0.5],
-        [79 - 2 * i, 1.0],
-      ]),
+      melody(
+        [
+          [72 - 2 * i, 0.5],
+          [76 - 2 * i, 0.5],
+          [79 - 2 * i, 1.0],
+        ],
+        SHORT_SOUND_RATE,
+      ),
     );
   });
   for (const path of platformMedia.films) add(path, () => Buffer.from(`sample film stand-in: ${path}\n`));
