@@ -28,11 +28,16 @@ import { write_home_card } from './home.ts';
 import { callHook } from './hooks.ts';
 import { buildIconTable } from './icon-table.ts';
 import type { BusEvent, MuseumSettings, MuseumTemp } from './layer-types.ts';
+import { LEVEL_MEMBERS } from './levels.ts';
+import { NUMPAD_MEMBERS } from './numpad.ts';
 import { check_for_rating, start_rating } from './rating.ts';
+import { SEARCH_MEMBERS } from './search.ts';
 import { write_splashscreen_slides } from './splash.ts';
 import { STOP_AUDIO_MEMBERS } from './stop-audio.ts';
 import { STOP_CARD_MEMBERS, stop_card_data } from './stop-cards.ts';
+import { TOGGLE_MEMBERS } from './toggle.ts';
 import { build_topbar } from './topbar.ts';
+import { TOUR_MEMBERS } from './tours.ts';
 import { card_transition_hook } from './transition-hook.ts';
 
 /** The museum's exhibition location. */
@@ -192,6 +197,8 @@ export function createMuseumLayer(): MuseumLayer {
   // The exhibit and hands-on cards with their audio and unlock bars.
   Object.assign(layer, STOP_CARD_MEMBERS, STOP_AUDIO_MEMBERS);
   layer.data = Object.assign(layer.data ?? {}, stop_card_data());
+  // Tours and way-finding, levels, numpad, search, and the box toggle.
+  Object.assign(layer, TOUR_MEMBERS, LEVEL_MEMBERS, NUMPAD_MEMBERS, SEARCH_MEMBERS, TOGGLE_MEMBERS);
   return layer;
 }
 
