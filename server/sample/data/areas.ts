@@ -124,7 +124,8 @@ export const areas: StopSpec[] = [
       { image_url: img('ausstellung_25.png'), image_label: tx('Im Hochspannungslabor', 'In the high-voltage lab') },
     ],
     keyword: AREA_KEYWORD.electricity,
-    sorting: { list: '3', list2: '2', card: '3', card2: '2' },
+    // On the lower level its list key "18" sorts before the depths' "6", as text.
+    sorting: { list: '18', list2: '2', card: '3', card2: '2' },
   },
   {
     id: AREA.ships,

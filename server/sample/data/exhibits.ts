@@ -1,7 +1,7 @@
 /**
  * The exhibits: ordinary stops, each inside an area and on the area's levels. "007" carries every field an
  * exhibit can have; the others cover the map's special cases (hidden on the map, a shorter map title, a stop
- * on two levels that no level card lists).
+ * on two levels, which each of its level cards lists).
  */
 import { AREA } from './areas.ts';
 import { LEVEL } from './levels.ts';
