@@ -370,3 +370,50 @@ describe('search', () => {
     expect(other).not.toHaveBeenCalled();
   });
 });
+
+describe('search in runs', () => {
+  it('merges the runs of the index in the order of one index over the whole set', async () => {
+    const { build_shards, search_all, SEARCH_OPTIONS, SHARD_SIZE } = await import('../../src/museum/search.ts');
+    const { default: Fuse } = await import('fuse.js');
+    const words = ['dampf', 'maschine', 'zahnrad', 'kompass', 'berta', 'turbine', 'mikroskop', 'pumpe'];
+    const data = Array.from({ length: SHARD_SIZE * 4 + 37 }, (_v, i) => ({
+      root_item_id: String(i),
+      title: `${words[i % words.length]} ${words[(i * 3) % words.length]} ${i}`,
+      description: `${words[(i * 5) % words.length]} und ${words[(i * 7) % words.length]}`,
+    }));
+    const shards = build_shards(data);
+    expect(shards).toHaveLength(5);
+    const whole = new Fuse(data, SEARCH_OPTIONS);
+    for (const term of ['dam', 'berta', 'zahnrad maschine', 'kompas', 'x'.repeat(40)]) {
+      const expected = whole.search(term.slice(0, 32)).map((r) => r.item.root_item_id);
+      expect(search_all(shards, term).map((r) => r.root_item_id)).toEqual(expected);
+    }
+  });
+
+  it('renders the slides as the slider needs them, numbered through the whole list', () => {
+    app.write_search_card();
+    settle();
+    const $card = $('#search_card');
+    $card.find('.js_toggle_interactive_exponats').removeClass('active');
+    $card.find('.js_search_exponats').val('');
+    for (let i = 0; i < 20; i++) {
+      (app.all_content_for_search as AnyRecord[]).push({
+        root_item_id: String(9000 + i),
+        title: `extra ${i}`,
+        hm_ausstellungs_id: '21',
+      });
+    }
+    $card.find('.js_filter_ausstellung[data-ausstellung-id="21"]').addClass('active');
+    app.build_search_results();
+    const numbers = () =>
+      $card
+        .find('.js_insert_exponat_list .swiper-slide')
+        .map((_i, el) => el.getAttribute('data-index'))
+        .get();
+    expect($card.find('.js_insert_max_length').text()).toBe('23');
+    expect(numbers()).toEqual(['1', '2', '3', '4', '5', '6', '7', '8']);
+    app.search_slider!.slideTo(6, 0);
+    expect(numbers()).toHaveLength(16);
+    expect(numbers().at(-1)).toBe('16');
+  });
+});
