@@ -41,7 +41,7 @@ const NO_SWIPING = 'swiper-no-swiping';
 /** Entries per index run: one run takes well under a frame on a phone. */
 export const SHARD_SIZE = 100;
 /** How long one turn of a search may go on before it yields. */
-const TURN_MS = 8;
+const TURN_MS = 6;
 /** Result slides rendered at a time, and how close to the last rendered one the visitor may come. */
 const RENDER_BATCH = 8;
 const RENDER_AHEAD = 3;
@@ -231,8 +231,13 @@ function search_in_turns(shards: SearchShard[], term: string, run: number, finis
       next++;
       if (performance.now() - started >= TURN_MS) break;
     }
+    const merge = (): void => {
+      if (run === run_counter) finish(found.sort(by_score).map((entry) => entry.item));
+    };
     if (next < shards.length) yield_turn(turn);
-    else finish(found.sort(by_score).map((entry) => entry.item));
+    // Merging and writing get a turn of their own unless this one was short.
+    else if (performance.now() - started >= TURN_MS / 2) yield_turn(merge);
+    else merge();
   };
   turn();
 }
