@@ -417,3 +417,32 @@ describe('search in runs', () => {
     expect(numbers().at(-1)).toBe('16');
   });
 });
+
+describe('content the screens must survive', () => {
+  it('missing blocks for a language, null titles, numeric keys and write usable cards', () => {
+    const tree = lv.content as AnyRecord;
+    stops()['31']!.title = null;
+    stops()['21']!.hm_sorting_ausstellung_liste = 5;
+    app.write_search_card();
+    settle();
+    $('#search_card .js_search_exponats').val('maschine');
+    expect(() => app.build_search_results()).not.toThrow();
+    for (const block of ['categories', 'tours', 'content_slides']) delete (tree[block] as AnyRecord)['2'];
+    app.write_ebenen_list_card?.();
+    settle();
+    expect(lv.active_card).toBe('ebenen_list_card');
+    expect($('#ebenen_list_card .ebene_teaser')).toHaveLength(0);
+    app.write_tour_list_card();
+    settle();
+    expect(lv.active_card).toBe('tour_list_card');
+    expect($('#tour_list_card .fav_tour_list_box .js_start_tour')).toHaveLength(0);
+    app.write_search_card();
+    settle();
+    expect(app.alle_content_slides).toEqual([]);
+    app.write_ebenen_detail_card('1');
+    settle();
+    // Without the level records the card still lists what lies on the level, under an empty level title.
+    expect($('#ebenen_detail_card .tour_counter').text()).toBe('1/5');
+    expect($('#ebenen_detail_card .ebene_title .ebene').text()).toBe('');
+  });
+});
