@@ -188,6 +188,12 @@ export function write_tour_detail_card(this: MuseumLayer, tour_id: unknown, inde
   }
   // 6.
   this.build_topbar(data);
+  // The card is rewritten: a hands-on slider of its previous stop goes with it.
+  const old_slider = this.mitmach_slider?.el;
+  if (old_slider && document.getElementById('tour_detail_card')?.contains(old_slider)) {
+    this.mitmach_slider?.destroy?.(true, false);
+    this.mitmach_slider = undefined;
+  }
   // 7. and 8.
   lv.core.write_card({
     template_name: template('tour_detail_card'),
