@@ -29,6 +29,14 @@ export function pad_entry(entry: string): string {
   return entry;
 }
 
+/**
+ * The platform's numpads carry the same hook classes; the museum's handlers act only on the museum's keypad
+ * (class `numpad`), so a digit on the system-code numpad is typed once.
+ */
+function own_keypad(element: HTMLElement): boolean {
+  return $(element).closest('.numpad').length > 0;
+}
+
 function display(): JQuery {
   return activeCard().find('.numpad_display');
 }
@@ -75,7 +83,7 @@ export function write_numpad_card(this: MuseumLayer): void {
 }
 
 export function numpad_number_tapstart(_event: unknown, element: HTMLElement): void {
-  if (lv.card_transition_in_progress) return;
+  if (lv.card_transition_in_progress || !own_keypad(element)) return;
   const $display = display();
   let entry = $display.text();
   if (entry.length < MAX_DIGITS) {
@@ -85,8 +93,8 @@ export function numpad_number_tapstart(_event: unknown, element: HTMLElement): v
   set_go_button(entry);
 }
 
-export function numpad_clear_tapstart(event: JQuery.TriggeredEvent, _element: HTMLElement): void {
-  if (lv.card_transition_in_progress) return;
+export function numpad_clear_tapstart(event: JQuery.TriggeredEvent, element: HTMLElement): void {
+  if (lv.card_transition_in_progress || !own_keypad(element)) return;
   event.stopPropagation();
   const entry = display().text().slice(0, -1);
   set_go_button(entry);
@@ -95,7 +103,7 @@ export function numpad_clear_tapstart(event: JQuery.TriggeredEvent, _element: HT
 
 export function numpad_goto_tap(_event: unknown, element: HTMLElement): void {
   // A disabled go button takes no taps through the style sheet; a tap that reaches it without a stop shakes.
-  if (lv.card_transition_in_progress) return;
+  if (lv.card_transition_in_progress || !own_keypad(element)) return;
   const $display = display();
   const stop = lookup($display.text());
   if (!stop) {

@@ -242,6 +242,17 @@ describe('numpad', () => {
     expect(logs).toEqual([]);
   });
 
+  it("leaves the platform numpad's keys, which carry the same hooks, to the platform", () => {
+    $('#numpad_card').html(
+      '<div class="numpad_container"><div class="numpad_display">12</div><div class="js_number">7</div><div class="js_clear"></div><div class="js_numpad_goto"></div></div>',
+    );
+    app.numpad_number_tapstart?.({} as never, $('#numpad_card .js_number').get(0)!);
+    app.numpad_clear_tapstart?.($.Event('tapstart') as never, $('#numpad_card .js_clear').get(0)!);
+    app.numpad_goto_tap?.({} as never, $('#numpad_card .js_numpad_goto').get(0)!);
+    expect($('#numpad_card .numpad_display').text()).toBe('12');
+    expect(logs).toEqual([]);
+  });
+
   it('pads entries and shows the tip once, never with tips off', () => {
     expect(['', '1', '12', '123'].map(pad_entry)).toEqual(['', '001', '012', '123']);
     const first = startMuseum({ additional_data: {} });
