@@ -7,12 +7,9 @@
  * 2. Layouts forced inside script while 007 plays and its head is dragged for 3 s (aim 0).
  * 3. Frames longer than 1.5x the median interval while playing and dragging, against the card idle (aim <= 1.1x).
  */
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+
 import type { Page } from 'playwright-core';
-import { distDirName } from '../config/deployment.ts';
-import { createLocalServer, REPO_ROOT } from '../server/app-server.ts';
-import { findChromium, launchBrowser, openPhone, storeLanguageBeforeStart } from '../test/browser/phone.ts';
+import { withServedHome } from './built-page.ts';
 import { forced, type TraceEvent } from './cards.bench.ts';
 
 export const title = 'stop audio in Chromium at 4x CPU throttle';
@@ -61,31 +58,7 @@ async function longFrames(page: Page, ms: number, during?: () => Promise<void>):
 }
 
 export default async function run(): Promise<void> {
-  const dist = join(REPO_ROOT, distDirName());
-  if (!existsSync(join(dist, 'index.html'))) {
-    console.log('skipped: no build (run `npm run build` first)');
-    return;
-  }
-  try {
-    findChromium();
-  } catch (e) {
-    console.log(`skipped: ${(e as Error).message}`);
-    return;
-  }
-  const server = createLocalServer({
-    distDir: dist,
-    testControl: false,
-    tlsCacheDir: join(REPO_ROOT, '.cache', 'tls'),
-    log: () => {},
-  });
-  const urls = await server.start();
-  const browser = await launchBrowser();
-  try {
-    const { context, page } = await openPhone(browser);
-    await storeLanguageBeforeStart(context);
-    await context.addInitScript({ content: 'window.__name = (f) => f;' });
-    await page.goto(urls.base_url);
-    await page.waitForFunction(() => lv.active_card === 'home_card' && !lv.card_transition_in_progress);
+  await withServedHome(async ({ page, context, browser, server }) => {
     await page.evaluate(
       `(() => { lv.visitor.additional_data.onboarding_disabled = true; lv.app.write_detail_card('31'); })()`,
     );
@@ -179,8 +152,5 @@ export default async function run(): Promise<void> {
         `${(busy / Math.max(1, idle)).toFixed(2)}x (aim <= 1.1x)`,
     );
     await page.evaluate(`lv.app.detail_audio.pause()`);
-  } finally {
-    await browser.close();
-    await server.stop?.();
-  }
+  });
 }

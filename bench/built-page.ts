@@ -4,9 +4,10 @@
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { distDirName } from '../config/deployment.ts';
-import { findChromium, launchBrowser, openPhone } from '../test/browser/phone.ts';
+import { createLocalServer, type LocalServer } from '../server/app-server.ts';
+import { findChromium, launchBrowser, openPhone, storeLanguageBeforeStart } from '../test/browser/phone.ts';
 
 const ROOT = join(import.meta.dirname, '..');
 export const BUILT_SCRIPT = join(ROOT, distDirName(), 'public/system/lumivo/js/all_1');
@@ -39,5 +40,51 @@ export async function withBuiltPage(body: (page: Page, browser: Browser) => Prom
     await body(page, browser);
   } finally {
     await browser.close();
+  }
+}
+
+export interface ServedHome {
+  page: Page;
+  context: BrowserContext;
+  browser: Browser;
+  server: LocalServer;
+}
+
+/**
+ * Runs `body` on the built app served by the local server, in a phone with German stored, once the home card
+ * is up; browser and server stop afterwards.
+ */
+export async function withServedHome(body: (home: ServedHome) => Promise<void>): Promise<void> {
+  const dist = join(ROOT, distDirName());
+  if (!existsSync(join(dist, 'index.html'))) {
+    console.log('skipped: no build (run `npm run build` first)');
+    return;
+  }
+  try {
+    findChromium();
+  } catch (e) {
+    console.log(`skipped: ${(e as Error).message}`);
+    return;
+  }
+  const server = createLocalServer({
+    distDir: dist,
+    testControl: false,
+    tlsCacheDir: join(ROOT, '.cache', 'tls'),
+    log: () => {},
+  });
+  const urls = await server.start();
+  const browser = await launchBrowser();
+  try {
+    const { context, page } = await openPhone(browser);
+    await storeLanguageBeforeStart(context);
+    // The bench runs through tsx, whose transform names the functions handed to the page with a helper the page
+    // lacks.
+    await context.addInitScript({ content: 'window.__name = (f) => f;' });
+    await page.goto(urls.base_url);
+    await page.waitForFunction(() => lv.active_card === 'home_card' && !lv.card_transition_in_progress);
+    await body({ page, context, browser, server });
+  } finally {
+    await browser.close();
+    await server.stop();
   }
 }

@@ -8,11 +8,8 @@
  *    on screen, beside one delayed picture's own load. The gallery measures every picture before it opens, so
  *    there is no aim; the figures show what that costs.
  */
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import { distDirName } from '../config/deployment.ts';
-import { createLocalServer, REPO_ROOT } from '../server/app-server.ts';
-import { findChromium, launchBrowser, openPhone, storeLanguageBeforeStart } from '../test/browser/phone.ts';
+
+import { withServedHome } from './built-page.ts';
 
 export const title = 'detail card and gallery in Chromium';
 
@@ -26,34 +23,7 @@ function median(values: number[]): number {
 }
 
 export default async function run(): Promise<void> {
-  const dist = join(REPO_ROOT, distDirName());
-  if (!existsSync(join(dist, 'index.html'))) {
-    console.log('skipped: no build (run `npm run build` first)');
-    return;
-  }
-  try {
-    findChromium();
-  } catch (e) {
-    console.log(`skipped: ${(e as Error).message}`);
-    return;
-  }
-  const server = createLocalServer({
-    distDir: dist,
-    testControl: false,
-    tlsCacheDir: join(REPO_ROOT, '.cache', 'tls'),
-    log: () => {},
-  });
-  const urls = await server.start();
-  const browser = await launchBrowser();
-  try {
-    const { context, page } = await openPhone(browser);
-    await storeLanguageBeforeStart(context);
-    // The bench runs through tsx, whose transform names the functions handed to the page with a helper the page
-    // lacks.
-    await context.addInitScript({ content: 'window.__name = (f) => f;' });
-    await page.goto(urls.base_url);
-    await page.waitForFunction(() => lv.active_card === 'home_card' && !lv.card_transition_in_progress);
-
+  await withServedHome(async ({ page, context, browser, server }) => {
     const times = (await page.evaluate(
       async ({ runs, dir }) => {
         lv.core.get_file_url ??= (name: string) => (name ? `${lv.base_url}${name}` : '');
@@ -153,8 +123,5 @@ export default async function run(): Promise<void> {
     console.log(
       `open_gallery over 8 pictures, each delayed ${IMAGE_DELAY_MS} ms: first picture on screen after ${gallery.first.toFixed(0)} ms; one delayed picture alone loads in ${gallery.single.toFixed(0)} ms`,
     );
-  } finally {
-    await browser.close();
-    await server.stop();
-  }
+  });
 }

@@ -26,9 +26,10 @@ function pictureDataUrl(color: string): string {
 
 function build(color: string): string {
   return [
-    // Shown by itself over everything (a card stays transparent until the card stack shows it), until the main
-    // script takes it away at its first card.
-    '<div id="splashscreen_card" class="card" style="position:absolute;top:0;left:0;right:0;bottom:0;z-index:10000;background:#ffffff;overflow:hidden;opacity:1;pointer-events:auto">',
+    // Visible by itself (a card stays transparent until the card stack shows it) over the page until the main
+    // script takes it away; without a z-index of its own, every card the stack shows (the language card of a
+    // first start) comes over it.
+    '<div id="splashscreen_card" class="card" style="position:absolute;top:0;left:0;right:0;bottom:0;background:#ffffff;overflow:hidden;opacity:1;pointer-events:auto">',
     '<div class="splashscreen_column" style="display:flex;flex-direction:column;height:100%">',
     `<div class="splashscreen_picture" style="flex:1 1 auto;background:#f4f1ea url('${pictureDataUrl(color)}') center/cover no-repeat"></div>`,
     '<div class="js_splashscreen_content splashscreen_content"></div>',

@@ -87,15 +87,15 @@ describe('cards in the browser', () => {
           body: document.body.dataset.cardId,
           transform: getComputedStyle(card).transform,
           height: globalThis.innerHeight,
-          markup: card.querySelector('[data-template]')?.getAttribute('data-template'),
-          title: card.querySelector('h1')?.textContent,
+          museum: card.querySelector('.detail_bottom_bar') !== null,
+          title: card.querySelector('h3')?.textContent,
         };
       });
       // The card sits one screen below, waiting for its two frames; the museum's detail card replaced the platform's.
       expect(start.body).toBe('exhibit_card');
       expect(start.transform).toBe(`matrix(1, 0, 0, 1, 0, ${start.height})`);
-      expect(start.markup).toBe('museum/detail_card');
-      expect(start.title).toBe('Die Kurbel <1>');
+      expect(start.museum).toBe(true);
+      expect(start.title).toContain('Die Kurbel <1>');
 
       await idle(page);
       const shown = await page.evaluate(() => {

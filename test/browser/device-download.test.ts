@@ -49,6 +49,8 @@ async function openDevice(options: { inhouse?: boolean; cachebox?: boolean } = {
     ({ inhouse, cachebox }) => {
       try {
         localStorage.setItem('language_id', '2');
+        // The museum asks before its first download; this phone said yes once before.
+        localStorage.setItem('dont_show_download_prompt_again', 'true');
         if (inhouse) localStorage.setItem('force_inhouse_app', '1');
       } catch {
         return;
@@ -149,7 +151,7 @@ describe('the first online start on a device', () => {
     expect(numbers.length).toBeGreaterThan(5);
     expect(numbers.every((n, i) => i === 0 || n >= numbers[i - 1]!)).toBe(true);
     // The museum's block shows the sizes as "<current> / <total>".
-    expect(percents.some((p) => /^\d+% [\d.]+ KB \/ [\d.]+ KB$/.test(p))).toBe(true);
+    expect(percents.some((p) => /^\d+% [\d.]+ [KM]B \/ [\d.]+ [KM]B$/.test(p))).toBe(true);
     // The server's bytes on the device, recorded without a package mark.
     expect(await deviceFile(page, FILE)).toBe(await serverFile(FILE));
     // The downloaded update became the installed content.

@@ -30,6 +30,8 @@ export async function openDevice(
         if (location.pathname.startsWith('/app/') && !sessionStorage.getItem('language_seeded')) {
           sessionStorage.setItem('language_seeded', '1');
           localStorage.setItem('language_id', id);
+          // The museum asks before its first download; this phone said yes once before.
+          localStorage.setItem('dont_show_download_prompt_again', 'true');
         }
       } catch {
         // about:blank has no storage

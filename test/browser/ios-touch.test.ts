@@ -37,7 +37,7 @@ beforeEach(async () => {
     card.className = 'card';
     card.innerHTML = `
       <div id="plain" style="position: absolute; top: 0; left: 0; right: 0; height: 200px">
-        <span class="googlemapslink" data-geoposition="52.52,13.40" style="display: inline-block; padding: 20px">Karte</span>
+        <span class="googlemapslink" data-geoposition="52.52,13.40" style="position: absolute; top: 130px; left: 20px; padding: 20px">Karte</span>
       </div>
       <div style="position: absolute; top: 200px; left: 0; right: 0; bottom: 0">
         <div class="scroll_el" id="ios_list"><ul style="margin: 0; padding: 0">${items}</ul></div>

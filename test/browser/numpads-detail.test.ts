@@ -101,7 +101,12 @@ describe('platform numpad', () => {
 
 describe('hidden gesture and system card', () => {
   it('ten double taps, the system code, a registry fault in the keyword prompt, then the in-house switch', async () => {
-    const spot = { x: 200, y: 420 };
+    // The museum allows the gesture on its imprint card only: allow it here. The spot lies between two keys of the
+    // numpad, whose display the museum's top bar and menu cover.
+    await page.evaluate(() => {
+      lv.core.settings.enable_hidden_gesture_for_system_card_museum = true;
+    });
+    const spot = { x: 130, y: 380 };
     for (let i = 0; i < 10; i++) {
       await page.touchscreen.tap(spot.x, spot.y);
       await page.touchscreen.tap(spot.x + 4, spot.y + 3);

@@ -83,7 +83,8 @@ describe('the intro card', () => {
     });
     const page = await context.newPage();
     await page.goto(BASE_URL);
-    await page.waitForFunction(() => lv.active_card === 'intro_card' && !lv.card_transition_in_progress);
+    // The museum writes its home card once the initial views are built; the intro card stays over it.
+    await page.waitForFunction(() => lv.card_stack.includes('intro_card') && !lv.card_transition_in_progress);
     const shown = await page.evaluate(() => {
       const card = document.getElementById('intro_card') as HTMLElement;
       const image = card.querySelector('img.intro_card_image') as HTMLImageElement;
@@ -105,7 +106,8 @@ describe('the intro card', () => {
     await page.waitForFunction(() => (document.querySelector('img.intro_card_image') as HTMLImageElement).complete);
     await page.screenshot({ path: '/tmp/lumivo-intro-card.png' });
     await tapOn(page, '#intro_card .intro_start_button');
-    await page.waitForFunction(() => lv.active_card === 'home_card' && !lv.card_transition_in_progress);
+    await page.waitForFunction(() => !lv.card_stack.includes('intro_card') && !lv.card_transition_in_progress);
+    expect(await page.evaluate(() => lv.active_card)).toBe('home_card');
     expect(await page.evaluate(() => document.getElementById('intro_card')?.classList.contains('in_card_stack'))).toBe(
       false,
     );

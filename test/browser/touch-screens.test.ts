@@ -134,7 +134,13 @@ it('the store app offline, for a language not on the device: the offline box, th
     localStorage.setItem('last_app_update_md5_per_language', JSON.stringify({ '1__2': 'md5-neu' }));
   });
   await showCard('lang_selector_card', LANGUAGE_CARD);
-  const before = await page.evaluate(() => JSON.stringify(localStorage));
+  // The museum logs every tap on a language button (kept in the store while offline); nothing else may change.
+  const settings = () => {
+    const copy: Record<string, string> = { ...localStorage };
+    delete copy.log_records;
+    return JSON.stringify(copy);
+  };
+  const before = await page.evaluate(settings);
   await tapOn(page, '.lang_button[data-lang-id="1"]');
   await page.waitForFunction(() => {
     const box = document.getElementById('message_box_simple');
@@ -145,14 +151,14 @@ it('the store app offline, for a language not on the device: the offline box, th
     text: document.querySelector('#message_box_simple .message_box_inner')?.textContent,
     active: lv.active_card,
     language: String(lv.language_id),
-    store: JSON.stringify(localStorage),
   }));
+  const store = await page.evaluate(settings);
   expect(after).toEqual({
     text: 'Bitte verbinden Sie das Gerät mit dem Internet um die Sprache zu ändern.',
     active: 'lang_selector_card',
     language: '2',
-    store: before,
   });
+  expect(store).toBe(before);
 });
 
 it('the browser’s back button hides the top card; on the last card it shows the default card', async () => {
