@@ -168,6 +168,26 @@ describe('a tour', () => {
 });
 
 describe('levels, numpad and search', () => {
+  it('the level list rotates the title groups of a level every 6 s', async () => {
+    const page = await start();
+    // Five areas on level "-1" make two title groups there.
+    await page.evaluate(() => {
+      for (const id of ['21', '23', '24']) {
+        const area = lv.core.get_stop(id)!;
+        area.hm_ebene_ids = `${String(area.hm_ebene_ids)};;1`;
+      }
+    });
+    await tap(page, '#home_card .js_open_ebenen_list_card');
+    await until(page, 'ebenen_list_card');
+    const groups = '#ebenen_list_card .js_open_ebene[data-ebene-id="1"] .title_slide';
+    expect(await page.locator(groups).count()).toBe(2);
+    expect(await page.locator(`${groups}.active .title`).count()).toBe(3);
+    await page.waitForTimeout(6500);
+    expect(await page.locator(groups).nth(1).getAttribute('class')).toContain('active');
+    await page.waitForTimeout(1200);
+    await page.screenshot({ path: 'test-results/levels-rotated.png' });
+  });
+
   it('the level card swipes, its strip follows and a box tap jumps', async () => {
     const page = await start();
     await tap(page, '#home_card .js_open_ebenen_list_card');
