@@ -19,6 +19,8 @@ export const title = 'exhibit search over the large museum in Chromium: keystrok
 
 const ROOT = join(import.meta.dirname, '..');
 const TERMS = ['dampfmaschine', 'kompass', 'mikroskop', 'turbine', 'qxzjvw'];
+/** The keystrokes are typed this many times over; the medians take them all. */
+const ROUNDS = 3;
 
 function prefixes(): string[] {
   const out: string[] = [];
@@ -64,9 +66,10 @@ async function search(page: Page, browser: Browser): Promise<void> {
     window.__bare = new Fuse(lv.app.temp.search_stops_data, { keys: lv.app.temp.search_stops_options.keys });
   })()`);
 
-  const keys = prefixes();
+  const keys = Array.from({ length: ROUNDS }, prefixes).flat();
   const app_ms: number[] = [];
   const bare_ms: number[] = [];
+  const shards_ms: number[] = [];
   await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
   for (const prefix of keys) {
     await page.evaluate('new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))');
@@ -92,6 +95,18 @@ async function search(page: Page, browser: Browser): Promise<void> {
         return performance.now() - t0;
       })()`)) as number,
     );
+    // The shards alone, searched in one go and merged: what the turns and the slider add comes on top.
+    shards_ms.push(
+      (await page.evaluate(`(() => {
+        const t0 = performance.now();
+        const found = [];
+        for (const shard of lv.app.temp.search_index) {
+          for (const r of shard.index.search(${JSON.stringify(prefix.slice(0, 32))})) found.push([r.score, shard.offset + r.refIndex]);
+        }
+        found.sort((a, b) => a[0] - b[0] || a[1] - b[1]);
+        return performance.now() - t0;
+      })()`)) as number,
+    );
   }
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
   const events = trace.traceEvents;
@@ -113,12 +128,15 @@ async function search(page: Page, browser: Browser): Promise<void> {
   }
   const app = median(app_ms);
   const bare = median(bare_ms);
-  console.log(`large museum: ${size} entries searched (${exhibits} exhibits), ${keys.length} keystrokes`);
+  console.log(
+    `large museum: ${size} entries searched (${exhibits} exhibits), ${keys.length / ROUNDS} keystrokes typed ${ROUNDS} times`,
+  );
   console.log(`search card write (set and index built): ${write_ms.toFixed(1)} ms`);
   console.log(
     `keystroke to results in the slider: median ${app.toFixed(1)} ms; bare search with its defaults: median ` +
       `${bare.toFixed(1)} ms: ${(app / bare).toFixed(2)}x (aim <= 1.2x)`,
   );
+  console.log(`the index runs alone, searched in one go and merged: median ${median(shards_ms).toFixed(1)} ms`);
   console.log(
     `longest main-thread task of a keystroke: ${longest.toFixed(1)} ms (aim <= 16 ms); slowest keystroke ` +
       `${Math.max(...app_ms).toFixed(1)} ms, slowest bare call ${Math.max(...bare_ms).toFixed(1)} ms`,
