@@ -29,9 +29,12 @@ import { callHook } from './hooks.ts';
 import { buildIconTable } from './icon-table.ts';
 import type { BusEvent, MuseumSettings, MuseumTemp } from './layer-types.ts';
 import { check_for_rating, start_rating } from './rating.ts';
+import { SCHEDULE_MEMBERS } from './schedule.ts';
 import { write_splashscreen_slides } from './splash.ts';
 import { STOP_AUDIO_MEMBERS } from './stop-audio.ts';
 import { STOP_CARD_MEMBERS, stop_card_data } from './stop-cards.ts';
+import { TODAY_MEMBERS, today_data } from './today.ts';
+import { TOGGLE_MEMBERS } from './toggle.ts';
 import { build_topbar } from './topbar.ts';
 import { card_transition_hook } from './transition-hook.ts';
 
@@ -192,6 +195,9 @@ export function createMuseumLayer(): MuseumLayer {
   // The exhibit and hands-on cards with their audio and unlock bars.
   Object.assign(layer, STOP_CARD_MEMBERS, STOP_AUDIO_MEMBERS);
   layer.data = Object.assign(layer.data ?? {}, stop_card_data());
+  // Today's programme: the schedule feeds, the today screens and reminders, and the box toggle they use.
+  Object.assign(layer, SCHEDULE_MEMBERS, TODAY_MEMBERS, TOGGLE_MEMBERS);
+  Object.assign(layer.data, today_data());
   return layer;
 }
 

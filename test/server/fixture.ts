@@ -98,6 +98,8 @@ export const TEST_DEPLOYMENT: Deployment = {
   museum_time_zone: 'Europe/Berlin',
   migrations_access_value: MIGRATIONS_ACCESS_VALUE,
   web_sharer_url: 'https://127.0.0.1:0/web-sharer/',
+  calendar_url_de: 'http://127.0.0.1:0/veranstaltungen/',
+  calendar_url_en: 'http://127.0.0.1:0/en/events/',
 };
 
 export interface Started {
