@@ -73,8 +73,8 @@ export async function makeFixture(options: { build?: boolean } = {}): Promise<Fi
       note('feedTours', now);
       return [{ id: 'show', times: ['2026-01-01T10:30:00'] }];
     },
-    feedEvents: (now, english) => {
-      note('feedEvents', now, english);
+    feedEvents: (now, english, site) => {
+      note('feedEvents', now, english, site);
       return [{ id: 'e1', title: english ? 'Night' : 'Nacht', times: ['2026-01-01T18:00', '2026-01-01T20:00'] }];
     },
     feedExhibitions: (now) => {
