@@ -89,6 +89,8 @@ function insert_into_active_card(markup: string): void {
   const $area = $card.find('.js_insert_events');
   if ($area.length === 0) return;
   $area.html(markup);
+  // The list's pictures come with it, after the card's own lazy images were loaded.
+  lv.core.load_lazy_images?.($area);
   lv.core.refresh_scrollers?.();
 }
 
