@@ -84,6 +84,11 @@ function render(name: string, data: AnyRecord): string {
   return template(data);
 }
 
+function next_frame(run: () => void): void {
+  if (typeof globalThis.requestAnimationFrame === 'function') globalThis.requestAnimationFrame(() => run());
+  else setTimeout(run, 0);
+}
+
 function insert_into_active_card(markup: string): void {
   const $card = (lv.$active_card as JQuery | undefined) ?? $();
   const $area = $card.find('.js_insert_events');
@@ -91,7 +96,8 @@ function insert_into_active_card(markup: string): void {
   $area.html(markup);
   // The list's pictures come with it, after the card's own lazy images were loaded.
   lv.core.load_lazy_images?.($area);
-  lv.core.refresh_scrollers?.();
+  // Measured at the next frame: the new list is laid out with it, not forced out of turn.
+  next_frame(() => lv.core.refresh_scrollers?.());
 }
 
 export function list_card_data(): AnyRecord {
