@@ -296,6 +296,20 @@ describe('fetch', () => {
     expect(popups()).toBe(count);
   });
 
+  it('a full store keeps the fetched data in memory and says so', async () => {
+    const setItem = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    const logged = vi.spyOn(globalThis.console, 'log');
+    stubFeeds(okFeeds);
+    app.get_typo3_data();
+    await settle();
+    setItem.mockRestore();
+    expect(times()).toEqual(['10:30 zahnraeder']);
+    expect(localStorage.getItem(STORE_KEY)).toBeNull();
+    expect(logged.mock.calls.some((c) => String(c[0]).includes('Could not store "typo3_data"'))).toBe(true);
+  });
+
   it.each([
     ['no JSON', 'not json'],
     ['no maps', '{"vorfuehrungen":{}}'],
