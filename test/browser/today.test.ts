@@ -176,6 +176,7 @@ describe('the today screens', () => {
       }),
     );
     expect(subs).toEqual(['13:00 / 45 min', '13:30 / 45 min']);
+    await page.waitForFunction(() => $('#event_detail img.lazy_image').not('.lazy_image_loaded').length === 0);
     await page.screenshot({ path: 'test-results/today-detail.png' }).catch(() => undefined);
     await tapOn(page, '#event_detail .js_open_event_list_card');
     await untilCard(page, 'event_list_card');
