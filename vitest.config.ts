@@ -11,6 +11,9 @@ export default defineConfig({
     __LUMIVO_REGISTRY_URL__: JSON.stringify(readDeployment().registry_url),
     __LUMIVO_CODES__: JSON.stringify(readCodes()),
     __LUMIVO_WEB_SHARER_URL__: JSON.stringify(readDeployment().web_sharer_url),
+    __LUMIVO_MUSEUM_SITE_URL__: JSON.stringify(readDeployment().museum_site_url),
+    __LUMIVO_CALENDAR_URL_DE__: JSON.stringify(readDeployment().calendar_url_de),
+    __LUMIVO_CALENDAR_URL_EN__: JSON.stringify(readDeployment().calendar_url_en),
   },
   test: {
     include: ['test/**/*.test.ts', 'src/**/*.test.ts', 'server/**/*.test.ts'],

@@ -108,6 +108,17 @@ export interface Deployment {
   migrations_access_value: string;
   /** Root of the web sharer that sharing falls back to without a share sheet; HTTPS only. */
   web_sharer_url: string;
+  /** The museum web site's calendar page in German and in English. */
+  calendar_url_de: string;
+  calendar_url_en: string;
+}
+
+/** An absolute http(s) address, checked by the setting's name. */
+function httpUrlSetting(name: string, value: string): string {
+  if (!/^https?:\/\/[^/\s]+(\/\S*)?$/.test(value)) {
+    throw new Error(`${name} must be an absolute http(s) URL, got ${value}`);
+  }
+  return value;
 }
 
 export function readDeployment(): Deployment {
@@ -120,7 +131,18 @@ export function readDeployment(): Deployment {
     throw new Error(`LUMIVO_BASE_URL must be an absolute http(s) URL ending in /lumivo/, got ${base_url}`);
   }
   const registry_url = withSlash(env('LUMIVO_REGISTRY_URL') ?? `https://${host}:${https_port}/`);
-  const museum_site_url = withSlash(env('LUMIVO_MUSEUM_SITE_URL') ?? `http://${host}:${site_port}/`);
+  const museum_site_url = httpUrlSetting(
+    'LUMIVO_MUSEUM_SITE_URL',
+    withSlash(env('LUMIVO_MUSEUM_SITE_URL') ?? `http://${host}:${site_port}/`),
+  );
+  const calendar_url_de = httpUrlSetting(
+    'LUMIVO_CALENDAR_URL_DE',
+    env('LUMIVO_CALENDAR_URL_DE') ?? `${museum_site_url}veranstaltungen/`,
+  );
+  const calendar_url_en = httpUrlSetting(
+    'LUMIVO_CALENDAR_URL_EN',
+    env('LUMIVO_CALENDAR_URL_EN') ?? `${museum_site_url}en/events/`,
+  );
   const museum_time_zone = env('LUMIVO_TIME_ZONE') ?? DEFAULT_MUSEUM_TIME_ZONE;
   try {
     new Intl.DateTimeFormat('en', { timeZone: museum_time_zone });
@@ -148,6 +170,8 @@ export function readDeployment(): Deployment {
     museum_time_zone,
     migrations_access_value,
     web_sharer_url,
+    calendar_url_de,
+    calendar_url_en,
   };
 }
 

@@ -41,6 +41,9 @@ function iife(entry: string, outDir: string, fileName: string, name: string): In
       __LUMIVO_MIGRATIONS_ACCESS_VALUE__: JSON.stringify(deployment.migrations_access_value),
       __LUMIVO_CODES__: JSON.stringify(codes),
       __LUMIVO_WEB_SHARER_URL__: JSON.stringify(deployment.web_sharer_url),
+      __LUMIVO_MUSEUM_SITE_URL__: JSON.stringify(deployment.museum_site_url),
+      __LUMIVO_CALENDAR_URL_DE__: JSON.stringify(deployment.calendar_url_de),
+      __LUMIVO_CALENDAR_URL_EN__: JSON.stringify(deployment.calendar_url_en),
     },
     build: {
       outDir,

@@ -76,6 +76,8 @@ function faultReply(fault: Fault): Reply | 'drop' {
       return reply(200, '{"message":"","status":"success","data":{"cut', JSON_TYPE);
     case 'empty':
       return reply(200, '', JSON_TYPE);
+    case 'body':
+      return reply(200, fault.body, JSON_TYPE);
     default:
       return 'drop';
   }

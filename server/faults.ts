@@ -12,7 +12,7 @@
  * then sends the head and half of the body and closes the connection: a transfer cut mid-body.
  */
 
-export type FaultKind = 'delay' | 'status' | 'malformed_json' | 'empty' | 'drop' | 'cut';
+export type FaultKind = 'delay' | 'status' | 'malformed_json' | 'empty' | 'drop' | 'cut' | 'body';
 
 export interface FaultSpec {
   match: string;
@@ -24,12 +24,15 @@ export interface FaultSpec {
   /** Only for the next N matching requests; unlimited when absent. */
   times?: number;
   phase?: 'before' | 'after';
+  /** body: the text of the 200 answer given instead of the route's (as JSON content). */
+  body?: string;
 }
 
 export interface Fault extends Required<Pick<FaultSpec, 'match' | 'kind' | 'phase'>> {
   id: number;
   ms: number;
   status: number;
+  body: string;
   /** Requests still to be hit; Infinity when unlimited. */
   remaining: number;
 }
@@ -37,7 +40,7 @@ export interface Fault extends Required<Pick<FaultSpec, 'match' | 'kind' | 'phas
 /** Longer than the client's default request time-out of 30 s. */
 export const DEFAULT_DELAY_MS = 35000;
 
-const KINDS: FaultKind[] = ['delay', 'status', 'malformed_json', 'empty', 'drop', 'cut'];
+const KINDS: FaultKind[] = ['delay', 'status', 'malformed_json', 'empty', 'drop', 'cut', 'body'];
 
 export class Faults {
   private list: Fault[] = [];
@@ -56,6 +59,9 @@ export class Faults {
     if (spec.times !== undefined && !(Number.isInteger(spec.times) && spec.times > 0)) {
       throw new Error(`"times" must be a whole number above 0, got ${spec.times}`);
     }
+    if (spec.kind === 'body' && typeof spec.body !== 'string') {
+      throw new Error('a body fault needs a "body" text, such as "{}" or "null"');
+    }
     if (spec.phase !== undefined && spec.phase !== 'before' && spec.phase !== 'after') {
       throw new Error(`"phase" must be "before" or "after", got ${spec.phase}`);
     }
@@ -66,6 +72,7 @@ export class Faults {
       phase: spec.kind === 'delay' ? 'before' : spec.kind === 'cut' ? 'after' : (spec.phase ?? 'before'),
       ms: spec.ms ?? DEFAULT_DELAY_MS,
       status,
+      body: spec.body ?? '',
       remaining: spec.times ?? Number.POSITIVE_INFINITY,
     };
     this.list.push(fault);
@@ -89,6 +96,11 @@ export class Faults {
   }
   drop(match: string, options: Pick<FaultSpec, 'times' | 'phase'> = {}): Fault {
     return this.add({ match, kind: 'drop', ...options });
+  }
+
+  /** A 200 answer with this text in place of the route's. */
+  body(match: string, body: string, options: Pick<FaultSpec, 'times' | 'phase'> = {}): Fault {
+    return this.add({ match, kind: 'body', body, ...options });
   }
 
   /** A transfer cut mid-body: the route runs, half its answer goes out, the connection closes. */

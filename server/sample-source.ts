@@ -13,7 +13,8 @@ export interface SampleSource {
   lastUpdateMd5(exhibitionId: string | undefined): string;
   splashscreenHtml(exhibitionId: string): string | undefined;
   feedTours(now: Date): unknown[];
-  feedEvents(now: Date, english: boolean): unknown[];
+  /** `site`: the web site's root for the events' links. */
+  feedEvents(now: Date, english: boolean, site?: string): unknown[];
   feedExhibitions(now: Date): unknown[];
 }
 

@@ -19,6 +19,8 @@ export type MigrationState = 'UP_TO_DATE' | 'MIGRATION_REQUIRED';
 export class ServerState {
   /** Added to the real clock: a server whose time differs from the device's. */
   clockOffsetMs = 0;
+  /** While set, the clock stands at this moment (ms since the epoch) until a reset. */
+  standingAtMs: number | undefined = undefined;
   private statusAnswer: StatusUpdateAnswer = { status_code: '1' };
   private statusRemaining = Number.POSITIVE_INFINITY;
   /** Per exhibition id ("" for the request without one). */
@@ -28,6 +30,7 @@ export class ServerState {
   constructor(private readonly clock: () => number = Date.now) {}
 
   nowMs(): number {
+    if (this.standingAtMs !== undefined) return this.standingAtMs;
     return this.clock() + this.clockOffsetMs;
   }
 
@@ -60,6 +63,7 @@ export class ServerState {
 
   reset(): void {
     this.clockOffsetMs = 0;
+    this.standingAtMs = undefined;
     this.statusAnswer = { status_code: '1' };
     this.statusRemaining = Number.POSITIVE_INFINITY;
     this.lastUpdate.clear();

@@ -50,7 +50,13 @@ function commands(ctx: ServerContext): Record<string, (req: AppRequest, arg?: st
       }),
     'POST clock': (req) =>
       checked(() => {
-        const { offset_ms } = body<{ offset_ms: unknown }>(req);
+        const { offset_ms, at_ms } = body<{ offset_ms?: unknown; at_ms?: unknown }>(req);
+        if (at_ms !== undefined) {
+          if (typeof at_ms !== 'number' || !Number.isFinite(at_ms)) throw new Error('at_ms must be a number');
+          // The clock stands there until a reset.
+          ctx.state.standingAtMs = at_ms;
+          return;
+        }
         if (typeof offset_ms !== 'number' || !Number.isFinite(offset_ms)) throw new Error('offset_ms must be a number');
         ctx.state.clockOffsetMs = offset_ms;
       }),

@@ -16,7 +16,11 @@ import { addDays, museumDate, museumStamp } from './museum-time.ts';
 /** A keyword in the schedule that names no demonstration of the content. */
 export const UNKNOWN_SHOW_KEYWORD = 'sommerkino';
 
+/** The site's address when none is given: the feeds' links then point to a page that is not served. */
 export const MUSEUM_SITE = 'https://www.kurbelhaus-museum.example/';
+
+/** The site's calendar section per language, below its root. */
+export const CALENDAR_SECTION = { de: 'veranstaltungen/', en: 'en/events/' } as const;
 
 export interface VorfuehrungEntry {
   id: string;
@@ -53,7 +57,8 @@ export function feedTours(now: Date): VorfuehrungEntry[] {
     { id: DEMO_KEYWORD.steam, times: [at(-40)] },
     // The same later time as the gears show: one group of two.
     { id: DEMO_KEYWORD.divingRobot, times: [at(60, false)] },
-    { id: DEMO_KEYWORD.stageLight, times: [at(120)] },
+    // The light sub-show runs twice: its parent's detail lists the first.
+    { id: DEMO_KEYWORD.stageLight, times: [at(120), at(200)] },
     { id: DEMO_KEYWORD.stageSound, times: [at(150, false)] },
     { id: UNKNOWN_SHOW_KEYWORD, times: [at(30)] },
   ];
@@ -98,17 +103,32 @@ const CALENDAR: CalendarItem[] = [
   },
 ];
 
-export function feedEvents(now: Date, english: boolean): VeranstaltungEntry[] {
+/** The calendar items the site has a page for, by language section and slug. */
+export function calendarPage(english: boolean, slug: string): { title: string; category: string } | undefined {
+  const item = CALENDAR.find((entry) => entry.slug === slug);
+  if (!item) return undefined;
+  const lang = english ? 'en' : 'de';
+  return { title: item.title[lang], category: item.category[lang] };
+}
+
+/** The calendar's items as the site's calendar page lists them. */
+export function calendarItems(english: boolean): Array<{ slug: string; title: string }> {
+  const lang = english ? 'en' : 'de';
+  return CALENDAR.map((item) => ({ slug: item.slug, title: item.title[lang] }));
+}
+
+/** The events feed; the links point below `site`, the web site's root (ending in "/"). */
+export function feedEvents(now: Date, english: boolean, site: string = MUSEUM_SITE): VeranstaltungEntry[] {
   const today = museumDate(now);
   const lang = english ? 'en' : 'de';
-  const section = english ? 'en/events/' : 'veranstaltungen/';
+  const section = english ? CALENDAR_SECTION.en : CALENDAR_SECTION.de;
   return CALENDAR.map((item) => {
     const entry: VeranstaltungEntry = {
       id: item.id,
       title: item.title[lang],
       category: item.category[lang],
-      image: `${MUSEUM_SITE}bilder/${item.slug}.jpg`,
-      link: `${MUSEUM_SITE}${section}${item.slug}`,
+      image: `${site}bilder/${item.slug}.jpg`,
+      link: `${site}${section}${item.slug}`,
     };
     if (item.when) {
       const day = addDays(today, item.when.day);

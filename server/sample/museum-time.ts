@@ -1,9 +1,18 @@
 /**
  * Wall-clock dates and times of the museum's time zone. The schedule feeds speak in the museum's local time,
- * whatever zone the machine that serves them runs in.
+ * whatever zone the machine that serves them runs in. The zone is the one the app is built for
+ * (`LUMIVO_TIME_ZONE`, Europe/Berlin by default), read when a date is made, so feeds, app and time service agree.
  */
+import { DEFAULT_MUSEUM_TIME_ZONE } from '../../config/deployment.ts';
 
-export const MUSEUM_TIME_ZONE = 'Europe/Berlin';
+/** The museum's zone as the environment sets it now. */
+export function museumTimeZone(): string {
+  const zone = typeof process !== 'undefined' ? process.env.LUMIVO_TIME_ZONE : undefined;
+  return zone === undefined || zone === '' ? DEFAULT_MUSEUM_TIME_ZONE : zone;
+}
+
+/** The zone when this module was loaded; `museumTimeZone()` follows later changes. */
+export const MUSEUM_TIME_ZONE = museumTimeZone();
 
 export interface WallClock {
   year: number;
@@ -14,21 +23,31 @@ export interface WallClock {
   second: number;
 }
 
-const formatter = new Intl.DateTimeFormat('en-GB', {
-  timeZone: MUSEUM_TIME_ZONE,
-  hourCycle: 'h23',
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-});
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatter(): Intl.DateTimeFormat {
+  const zone = museumTimeZone();
+  let made = formatters.get(zone);
+  if (!made) {
+    made = new Intl.DateTimeFormat('en-GB', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    });
+    formatters.set(zone, made);
+  }
+  return made;
+}
 
 export function wallClock(at: Date): WallClock {
   if (Number.isNaN(at.getTime())) throw new Error('wallClock: invalid date');
   const parts: Record<string, number> = {};
-  for (const p of formatter.formatToParts(at)) if (p.type !== 'literal') parts[p.type] = Number(p.value);
+  for (const p of formatter().formatToParts(at)) if (p.type !== 'literal') parts[p.type] = Number(p.value);
   return {
     year: parts.year,
     month: parts.month,

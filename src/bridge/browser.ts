@@ -5,6 +5,7 @@
 import { createOverlayDialogs } from './browser-dialogs.ts';
 import { createFileSystem, fileError } from './file-system.ts';
 import { createTransfer } from './file-transfer.ts';
+import { createBrowserLocalNotifications } from './local-notifications.ts';
 import { createAudioElementMedia, createMediaSessionControls, createProximity } from './media.ts';
 import { deviceExtraFacilities, shareFields, stateOf } from './memory.ts';
 import { createOpfsStore } from './opfs-store.ts';
@@ -183,6 +184,7 @@ export function createBrowserBridge(options: BrowserBridgeOptions = {}): Browser
     proximity: createProximity(calls),
     calls,
     ...browserDeviceExtras(calls),
+    localNotifications: createBrowserLocalNotifications(calls),
     forceOffline(offline) {
       forcedOffline = offline;
       notify();

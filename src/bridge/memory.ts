@@ -3,6 +3,7 @@
  */
 import { createFileSystem, fileError } from './file-system.ts';
 import { createTransfer } from './file-transfer.ts';
+import { createMemoryLocalNotifications, type MemoryLocalNotifications } from './local-notifications.ts';
 import { createMemoryMedia, createMemoryMediaControls, createProximity, type MemoryMedia } from './media.ts';
 import { createMemoryFileStore, type MemoryFileStore } from './memory-store.ts';
 import { StepSwitches } from './switches.ts';
@@ -62,6 +63,8 @@ export interface MemoryBridge extends Bridge {
   readonly extras: DeviceExtrasState;
   /** The native players made; the lock-screen controls and the proximity sensor write into `calls`. */
   media: MemoryMedia;
+  /** Pending reminders, taps and the launching notification, steered by the test. */
+  localNotifications: MemoryLocalNotifications;
 }
 
 /** A dialog the test answers by hand, as the visitor would. */
@@ -185,6 +188,7 @@ export function createMemoryBridge(options: MemoryBridgeOptions = {}): MemoryBri
         return { close: () => void calls.push(`closed ${url}`) };
       },
     },
+    localNotifications: createMemoryLocalNotifications(calls),
     fireDeviceReady() {
       if (ready) return;
       ready = true;

@@ -73,3 +73,36 @@ sw.addEventListener('fetch', (event) => {
   }
   e.respondWith(serve(segments, e.request.headers.get('Range')));
 });
+
+// A tap on one of the start page's notifications: the open page gets the id handed over, else the page opens
+// with it in its address.
+interface NotificationEvent extends ExtendableEvent {
+  notification: { data?: { id?: string }; close(): void };
+}
+interface WindowClient {
+  focus(): Promise<unknown>;
+  postMessage(message: unknown): void;
+}
+sw.addEventListener('notificationclick', (event) => {
+  const e = event as NotificationEvent;
+  const id = String(e.notification.data?.id ?? '');
+  e.notification.close();
+  const clients = (
+    sw as unknown as {
+      clients: {
+        matchAll(o: object): Promise<WindowClient[]>;
+        openWindow(url: string): Promise<unknown>;
+      };
+    }
+  ).clients;
+  e.waitUntil(
+    clients.matchAll({ type: 'window', includeUncontrolled: true }).then((list) => {
+      const open = list[0];
+      if (open) {
+        open.postMessage({ type: 'bridge_notification_tap', id });
+        return open.focus();
+      }
+      return clients.openWindow(`${sw.registration.scope}index.html?bridge_notification=${encodeURIComponent(id)}`);
+    }),
+  );
+});

@@ -362,3 +362,45 @@ export interface DeviceExtrasState {
   /** Makes reading the brightness fail. */
   brightness_fails: boolean;
 }
+
+// ---- Local notifications -----------------------------------------------------------------------------------
+
+/** A reminder handed to the local-notification plug-in. */
+export interface LocalNotificationRecord {
+  /** Scheduling again with the same id replaces the earlier notification. */
+  id: string | number;
+  /** Given back on a tap. */
+  data: unknown;
+  title: string;
+  text: string;
+  /** Minutes from now; zero or fewer: due at once. */
+  in_minutes: number;
+  small_icon: string;
+  icon: string;
+  color: string;
+  /** Shown while the app is in front. */
+  foreground: boolean;
+  vibrate: boolean;
+  lockscreen: boolean;
+  priority: number;
+}
+
+/** A pending notification with the moment it is due (ms since the epoch). */
+export interface ScheduledNotification extends LocalNotificationRecord {
+  at: number;
+}
+
+export interface LocalNotificationsFacility {
+  schedule(record: LocalNotificationRecord): Promise<void>;
+  cancel(id: string | number): Promise<void>;
+  /** The notifications not yet due. */
+  scheduled(): Promise<ScheduledNotification[]>;
+  /** One listener: a later call replaces the earlier callback. */
+  onTap(callback: (record: LocalNotificationRecord) => void): void;
+  /** The notification whose tap started the app, or none. */
+  launchDetails(): Promise<LocalNotificationRecord | undefined>;
+}
+
+export interface Bridge {
+  localNotifications?: LocalNotificationsFacility;
+}

@@ -21,10 +21,19 @@ declare const __LUMIVO_CODES__: {
   SYSTEM_CARD_MUSEUM: string;
 };
 
+/** Root of the museum web site whose feeds give the daily schedule, ending in "/". */
+declare const __LUMIVO_MUSEUM_SITE_URL__: string;
+/** The web site's calendar page, in German and in English. */
+declare const __LUMIVO_CALENDAR_URL_DE__: string;
+declare const __LUMIVO_CALENDAR_URL_EN__: string;
+
 export const build_settings = {
   museum_time_zone: __LUMIVO_MUSEUM_TIME_ZONE__,
   migrations_access_value: __LUMIVO_MIGRATIONS_ACCESS_VALUE__,
   registry_url: __LUMIVO_REGISTRY_URL__,
   codes: __LUMIVO_CODES__,
   web_sharer_url: __LUMIVO_WEB_SHARER_URL__,
+  museum_site_url: __LUMIVO_MUSEUM_SITE_URL__,
+  calendar_url_de: __LUMIVO_CALENDAR_URL_DE__,
+  calendar_url_en: __LUMIVO_CALENDAR_URL_EN__,
 };

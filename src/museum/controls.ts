@@ -85,7 +85,10 @@ function openToday(): void {
   if (!storeHas('typo3_data')) {
     const template = lv.templates?.['popups/please_wait'];
     const markup = typeof template === 'function' ? (template as (d: object) => string)({}) : '';
-    lv.modules.Notifications?.open_notification_popup(markup, () => {}, { show_close_button: false });
+    const notifications = lv.modules.Notifications;
+    notifications?.open_notification_popup(markup, () => {}, { show_close_button: false });
+    // The schedule closes this popup and writes the list again once its first data are in.
+    if (notifications && lv.app) lv.app.temp.please_wait_popup_id = notifications.temp.current_popups.at(-1);
   }
   log_action(60, { action: 'Menu: Heute' });
   call_app('write_event_list_card');

@@ -31,10 +31,12 @@ import type { BusEvent, MuseumSettings, MuseumTemp } from './layer-types.ts';
 import { LEVEL_MEMBERS } from './levels.ts';
 import { NUMPAD_MEMBERS } from './numpad.ts';
 import { check_for_rating, start_rating } from './rating.ts';
+import { SCHEDULE_MEMBERS } from './schedule.ts';
 import { SEARCH_MEMBERS } from './search.ts';
 import { write_splashscreen_slides } from './splash.ts';
 import { STOP_AUDIO_MEMBERS } from './stop-audio.ts';
 import { STOP_CARD_MEMBERS, stop_card_data } from './stop-cards.ts';
+import { TODAY_MEMBERS, today_data } from './today.ts';
 import { TOGGLE_MEMBERS } from './toggle.ts';
 import { build_topbar } from './topbar.ts';
 import { TOUR_MEMBERS } from './tours.ts';
@@ -199,6 +201,9 @@ export function createMuseumLayer(): MuseumLayer {
   layer.data = Object.assign(layer.data ?? {}, stop_card_data());
   // Tours and way-finding, levels, numpad, search, and the box toggle.
   Object.assign(layer, TOUR_MEMBERS, LEVEL_MEMBERS, NUMPAD_MEMBERS, SEARCH_MEMBERS, TOGGLE_MEMBERS);
+  // Today's programme: the schedule feeds, the today screens and reminders.
+  Object.assign(layer, SCHEDULE_MEMBERS, TODAY_MEMBERS);
+  Object.assign(layer.data, today_data());
   return layer;
 }
 

@@ -68,7 +68,8 @@ describe('in a plain browser', () => {
     await page.goto(BASE_URL);
     await page.locator('#lang_selector_card .lang_button[data-lang-id="2"]').tap();
     await untilActive(page, 'home_card');
-    expect((await page.locator('#home_card .menu-item').allTextContents()).map((t) => t.trim())).toEqual([
+    // The tiles' own labels (the Today tile also holds the count of today's demonstrations).
+    expect((await page.locator('#home_card .menu-item > .label').allTextContents()).map((t) => t.trim())).toEqual([
       'Touren',
       'Erkunden',
       'Heute',
@@ -116,6 +117,8 @@ describe('in a plain browser', () => {
   });
 
   it('the today tile opens the please-wait popup over the dim page and above the bar; its mark closes it', async () => {
+    // No schedule is stored while the web site fails: the tile asks the visitor to wait.
+    await server.addFault({ match: 'feed_tours', kind: 'status', status: 500 });
     const page = await home();
     await page.locator('.js_open_event_list_card').tap();
     const popup = page.locator('.notification_popup_card');

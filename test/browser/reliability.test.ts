@@ -8,6 +8,7 @@
  */
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { readDeployment } from '../../config/deployment.ts';
 import {
   openPhone,
   recordBusEvents,
@@ -33,6 +34,8 @@ const TICK_MS = 1000;
 
 async function prepare(context: BrowserContext): Promise<void> {
   await storeLanguageBeforeStart(context);
+  // The museum web site is out of reach: the schedule stores no fetch date, so the visitor's saves are the tests' own.
+  await context.route(`${readDeployment().museum_site_url}**`, (route) => route.abort());
   await recordBusEvents(context, EVENTS, { tickMs: TICK_MS });
   await context.addInitScript(() => {
     const w = window as unknown as Record<string, unknown>;
@@ -53,6 +56,8 @@ async function startApp(context: BrowserContext): Promise<{ page: Page; id: stri
   // The home card records its welcome tip in the visitor's data a second after it shows: the tests begin after it.
   await page.waitForFunction(() => lv.visitor?.additional_data?.onboarding_welcome === true);
   await page.waitForFunction(() => lv.sync_queue.length === 0 && lv.sync_queue_offline.length === 0);
+  // The start's own log record ("Returning visitor") has reached the server before the tests log theirs.
+  await until((r) => logged(r, 1000).length > 0);
   return { page, id: await page.evaluate(() => String(lv.visitor_id_js)) };
 }
 
@@ -205,11 +210,12 @@ describe('a server that lost its visitors', () => {
 describe('failing requests', () => {
   it('a 500 on write_log: the app stays online, and the records arrive with the next try 10 s later', async () => {
     const { page } = await startApp(context);
+    const before = (await server.records<Records>()).requests.length;
     await server.addFault({ match: 'write_log', kind: 'status', status: 500, times: 1 });
     await logAction(page, 904, 1);
     const records = await until((r) => logged(r, 904).length > 0, 25000);
     expect(logged(records, 904)).toHaveLength(1);
-    const tries = records.requests.filter((r) => r.route === 'write_log');
+    const tries = records.requests.slice(before).filter((r) => r.route === 'write_log');
     expect(tries.map((r) => r.fault ?? 'accepted')).toEqual(['status', 'accepted']);
     expect(await seenEvents(page)).toEqual(['app_is_running']);
   }, 40000);
@@ -247,10 +253,11 @@ describe('failing requests', () => {
 
   it('a time-out on write_log: the records written meanwhile arrive, none arrives twice', async () => {
     const { page } = await startApp(context);
+    const before = (await server.records<Records>()).requests.length;
     // The server holds the answer past the app's 30 s time-out (it then stores the records anyway).
     await server.addFault({ match: 'write_log', kind: 'delay', ms: 33000, times: 1 });
     await logAction(page, 905, 1);
-    await until((r) => r.requests.some((q) => q.route === 'write_log'));
+    await until((r) => r.requests.slice(before).some((q) => q.route === 'write_log'));
     await logAction(page, 906, 2);
     await page.waitForTimeout(1000);
     await logAction(page, 906, 3);

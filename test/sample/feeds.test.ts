@@ -134,3 +134,28 @@ describe('museum time', () => {
     expect(() => wallClock(new Date('not a date'))).toThrow();
   });
 });
+
+describe('the feeds follow the site and the museum zone', () => {
+  it('links the events below the given site root', () => {
+    const events = feedEvents(NOW, false, 'http://127.0.0.1:9/');
+    expect(events.every((e) => e.link.startsWith('http://127.0.0.1:9/veranstaltungen/'))).toBe(true);
+    expect(feedEvents(NOW, true, 'http://127.0.0.1:9/')[0]!.link).toBe('http://127.0.0.1:9/en/events/familienfuehrung');
+  });
+
+  it('tells the day and time in the zone LUMIVO_TIME_ZONE names', () => {
+    const before = process.env.LUMIVO_TIME_ZONE;
+    try {
+      process.env.LUMIVO_TIME_ZONE = 'Asia/Tokyo';
+      // 19:05 in Tokyo is 11:05 in Berlin.
+      const at = new Date('2027-03-10T10:05:00Z');
+      expect(museumStamp(at, false)).toBe('2027-03-10T19:05');
+      const late = feedTours(at)
+        .flatMap((e) => e.times)
+        .filter((t) => t.startsWith('2027-03-10T18:25'));
+      expect(late).toHaveLength(1);
+    } finally {
+      if (before === undefined) delete process.env.LUMIVO_TIME_ZONE;
+      else process.env.LUMIVO_TIME_ZONE = before;
+    }
+  });
+});

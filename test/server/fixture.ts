@@ -73,8 +73,8 @@ export async function makeFixture(options: { build?: boolean } = {}): Promise<Fi
       note('feedTours', now);
       return [{ id: 'show', times: ['2026-01-01T10:30:00'] }];
     },
-    feedEvents: (now, english) => {
-      note('feedEvents', now, english);
+    feedEvents: (now, english, site) => {
+      note('feedEvents', now, english, site);
       return [{ id: 'e1', title: english ? 'Night' : 'Nacht', times: ['2026-01-01T18:00', '2026-01-01T20:00'] }];
     },
     feedExhibitions: (now) => {
@@ -98,6 +98,8 @@ export const TEST_DEPLOYMENT: Deployment = {
   museum_time_zone: 'Europe/Berlin',
   migrations_access_value: MIGRATIONS_ACCESS_VALUE,
   web_sharer_url: 'https://127.0.0.1:0/web-sharer/',
+  calendar_url_de: 'http://127.0.0.1:0/veranstaltungen/',
+  calendar_url_en: 'http://127.0.0.1:0/en/events/',
 };
 
 export interface Started {

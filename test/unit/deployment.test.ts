@@ -15,6 +15,9 @@ describe('deployment settings', () => {
       base_url: 'http://127.0.0.1:8510/lumivo/',
       registry_url: 'https://127.0.0.1:8511/',
       web_sharer_url: 'https://127.0.0.1:8511/web-sharer/',
+      museum_site_url: 'http://127.0.0.1:8422/',
+      calendar_url_de: 'http://127.0.0.1:8422/veranstaltungen/',
+      calendar_url_en: 'http://127.0.0.1:8422/en/events/',
     });
   });
 
@@ -27,6 +30,9 @@ describe('deployment settings', () => {
     ['LUMIVO_TIME_ZONE', 'Mars/Olympus', /IANA time zone/],
     ['LUMIVO_MIGRATIONS_ACCESS_VALUE', 'secret', /must be empty or 32 hexadecimal digits/],
     ['LUMIVO_WEB_SHARER_URL', 'http://sharer.example/', /LUMIVO_WEB_SHARER_URL must be an absolute https URL/],
+    ['LUMIVO_MUSEUM_SITE_URL', 'javascript:alert(1)', /LUMIVO_MUSEUM_SITE_URL must be an absolute http\(s\) URL/],
+    ['LUMIVO_CALENDAR_URL_DE', '/veranstaltungen/', /LUMIVO_CALENDAR_URL_DE must be an absolute http\(s\) URL/],
+    ['LUMIVO_CALENDAR_URL_EN', 'ftp://site/en/', /LUMIVO_CALENDAR_URL_EN must be an absolute http\(s\) URL/],
   ])('refuses %s=%s with a clear error', (name, value, message) => {
     vi.stubEnv(name, value);
     expect(() => readDeployment()).toThrow(message);
