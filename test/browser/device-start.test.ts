@@ -235,6 +235,8 @@ describe('the device start page', () => {
     // The packaged film's copy into the folder runs beside the start; the browser's file store refuses to remove
     // a folder while a file in it is being written.
     await page.waitForFunction(() => localStorage.getItem('video_files_copy_done') === '1');
+    // Likewise the first start's download, whose content is installed last.
+    await page.waitForFunction(() => localStorage.getItem('last_app_update_md5_per_language') !== null);
     await server.reset();
     const reloaded = page.waitForEvent('load');
     await page.evaluate(() => (globalThis as unknown as { app_loader: { app_reset(): void } }).app_loader.app_reset());
