@@ -1,5 +1,11 @@
 import { defineConfig } from 'vitest/config';
-import { encodedBaseUrl, readCodes, readDeployment } from './config/deployment.ts';
+import {
+  encodedBaseUrl,
+  readCodes,
+  readDeployment,
+  readTrackingSecretSuffix,
+  readWebMapSettings,
+} from './config/deployment.ts';
 import { hbsPlugin } from './scripts/hbs-plugin.ts';
 
 export default defineConfig({
@@ -11,6 +17,8 @@ export default defineConfig({
     __LUMIVO_REGISTRY_URL__: JSON.stringify(readDeployment().registry_url),
     __LUMIVO_CODES__: JSON.stringify(readCodes()),
     __LUMIVO_WEB_SHARER_URL__: JSON.stringify(readDeployment().web_sharer_url),
+    __LUMIVO_WEBMAP__: JSON.stringify(readWebMapSettings()),
+    __LUMIVO_TRACKING_SECRET_SUFFIX__: JSON.stringify(readTrackingSecretSuffix()),
   },
   test: {
     include: ['test/**/*.test.ts', 'src/**/*.test.ts', 'server/**/*.test.ts'],

@@ -21,10 +21,17 @@ declare const __LUMIVO_CODES__: {
   SYSTEM_CARD_MUSEUM: string;
 };
 
+/** The web map service's script address and key (`config/deployment.ts`). Never print the key. */
+declare const __LUMIVO_WEBMAP__: { script_url: string; key: string };
+/** The six characters the tracking opt-out's secret ends in. Never print it. */
+declare const __LUMIVO_TRACKING_SECRET_SUFFIX__: string;
+
 export const build_settings = {
   museum_time_zone: __LUMIVO_MUSEUM_TIME_ZONE__,
   migrations_access_value: __LUMIVO_MIGRATIONS_ACCESS_VALUE__,
   registry_url: __LUMIVO_REGISTRY_URL__,
   codes: __LUMIVO_CODES__,
   web_sharer_url: __LUMIVO_WEB_SHARER_URL__,
+  webmap: __LUMIVO_WEBMAP__,
+  tracking_secret_suffix: __LUMIVO_TRACKING_SECRET_SUFFIX__,
 };
