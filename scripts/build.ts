@@ -35,6 +35,10 @@ const EXHIBITION_ID = process.env.LUMIVO_EXHIBITION_ID ?? '1';
 const deployment = readDeployment();
 const codes = readCodes();
 
+function packageVersion(): string {
+  return String((JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version?: unknown }).version ?? '');
+}
+
 function iife(entry: string, outDir: string, fileName: string, name: string): InlineConfig {
   return {
     root,
@@ -49,6 +53,8 @@ function iife(entry: string, outDir: string, fileName: string, name: string): In
       __LUMIVO_CODES__: JSON.stringify(codes),
       __LUMIVO_WEB_SHARER_URL__: JSON.stringify(deployment.web_sharer_url),
       __LUMIVO_WEBMAP__: JSON.stringify(readWebMapSettings(deployment)),
+      // The package's own version, which the browser-backed bridge reports as the installed app's.
+      __LUMIVO_APP_VERSION__: JSON.stringify(packageVersion()),
       __LUMIVO_TRACKING_SECRET_SUFFIX__: JSON.stringify(readTrackingSecretSuffix()),
     },
     build: {

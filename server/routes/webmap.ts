@@ -38,7 +38,6 @@ export function webmapScript(tileTemplate: string): string {
     this.element = element;
     this.zoom = zoom;
     this.center = { lat: lat, lng: lng };
-    var width = element.clientWidth || 300, height = element.clientHeight || 250;
     element.innerHTML = '';
     element.classList.add('webmap');
     element.setAttribute('data-webmap-zoom', String(zoom));
@@ -46,26 +45,27 @@ export function webmapScript(tileTemplate: string): string {
     element.style.position = element.style.position || 'relative';
     element.style.overflow = 'hidden';
     element.style.touchAction = o.gestureHandling === 'cooperative' ? 'pan-y' : 'none';
+    // The pane's origin is the element's middle, so the point stays centred whatever size the element takes
+    // (it may be drawn while its box is still closed).
     var pane = document.createElement('div');
     pane.className = 'webmap_pane';
-    pane.style.cssText = 'position:absolute;left:0;top:0;will-change:transform';
+    pane.style.cssText = 'position:absolute;left:50%;top:50%;width:0;height:0;will-change:transform';
     element.appendChild(pane);
     var p = project(lat, lng, zoom);
-    var left = p.x - width / 2, top = p.y - height / 2;
+    var cx = Math.floor(p.x / SIZE), cy = Math.floor(p.y / SIZE);
     var max = Math.pow(2, zoom);
-    for (var tx = Math.floor(left / SIZE) - 1; tx <= Math.floor((left + width) / SIZE) + 1; tx++) {
-      for (var ty = Math.floor(top / SIZE) - 1; ty <= Math.floor((top + height) / SIZE) + 1; ty++) {
+    for (var tx = cx - 2; tx <= cx + 2; tx++) {
+      for (var ty = cy - 2; ty <= cy + 2; ty++) {
         if (ty < 0 || ty >= max) continue;
         var img = document.createElement('img');
         img.className = 'webmap_tile';
         img.alt = '';
-        img.style.cssText = 'position:absolute;width:256px;height:256px;left:' + (tx * SIZE - left) + 'px;top:' + (ty * SIZE - top) + 'px';
+        img.style.cssText = 'position:absolute;width:256px;height:256px;max-width:none;left:' + (tx * SIZE - p.x) + 'px;top:' + (ty * SIZE - p.y) + 'px';
         img.src = TILE.replace('{z}', zoom).replace('{x}', ((tx % max) + max) % max).replace('{y}', ty);
         pane.appendChild(img);
       }
     }
     this.pane = pane;
-    this.origin = { x: width / 2, y: height / 2 };
     if (o.disableDefaultUI !== true) {
       var ui = document.createElement('div');
       ui.className = 'webmap_controls';
@@ -97,7 +97,7 @@ export function webmapScript(tileTemplate: string): string {
     var centre = project(map.center.lat, map.center.lng, map.zoom);
     var dot = document.createElement('div');
     dot.className = 'webmap_marker';
-    dot.style.cssText = 'position:absolute;width:22px;height:22px;margin:-22px 0 0 -11px;border-radius:50% 50% 50% 0;transform:rotate(-45deg);background:#D20A11;left:' + (map.origin.x + here.x - centre.x) + 'px;top:' + (map.origin.y + here.y - centre.y) + 'px';
+    dot.style.cssText = 'position:absolute;width:22px;height:22px;margin:-26px 0 0 -11px;border-radius:50% 50% 50% 0;transform:rotate(-45deg);background:#D20A11;left:' + (here.x - centre.x) + 'px;top:' + (here.y - centre.y) + 'px';
     map.pane.appendChild(dot);
     this.element = dot;
   }
