@@ -9,15 +9,15 @@
  * The requests wait in a queue of their own, in the store under `tracking_optout_queue` (one entry per tap, with
  * the visitor id of that tap, in order), so that a tap made offline or before a reload still reaches the server.
  * They are sent one at a time while online, at the tap, at every refresh tick, on the return to online mode and
- * at start. A 2xx answer removes the entry; a network error or time-out keeps it and switches the app offline; a
+ * at start. A 2xx answer of the app server (JSON, as all its answers, or a 204) removes the entry; a network error or time-out keeps it and switches the app offline; a
  * 5xx, 408 or 429 keeps it and waits, growing the wait with each such answer; any other answer drops it with a
  * warning. The secret is built when the request is sent and is never stored or printed.
  */
 import $ from 'jquery';
 import { drop_waiting_log_records } from '../core/action-log.ts';
 import { build_settings } from '../core/build-settings.ts';
-import { can_reach_server, go_offline } from '../core/connectivity.ts';
-import { isRetryable, request } from '../core/http.ts';
+import { can_reach_server, delivery_of, go_offline } from '../core/connectivity.ts';
+import { request } from '../core/http.ts';
 import { parseJson } from '../core/records.ts';
 import { next_streak, type ServerErrorStreak, waiting } from '../core/server-errors.ts';
 import { storeGet, storeRemove, storeSet } from '../core/store.ts';
@@ -105,17 +105,19 @@ export function send_optout_queue(): void {
   });
   void pending.promise.then((result) => {
     state.sending = false;
-    if (result.ok) {
+    const delivery = delivery_of(result);
+    if (delivery === 'delivered') {
       state.streak = undefined;
       done_with_first(entry);
       send_optout_queue();
-    } else if (result.kind === 'http' && isRetryable(result)) {
+    } else if (delivery === 'server_error') {
       state.streak = next_streak(state.streak, result);
-    } else if (result.kind === 'http') {
+    } else if (delivery === 'refused') {
       lv.core.console.warn(`The server refused the tracking opt-out (HTTP ${result.status}): dropped it.`, TAG);
       done_with_first(entry);
       send_optout_queue();
     } else {
+      // Not reached, or an answer that is not the server's (a broken one, a Wi-Fi login page): kept.
       go_offline();
     }
   });

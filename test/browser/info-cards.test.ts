@@ -76,7 +76,9 @@ describe('about the museum', () => {
     const page = await start();
     await menu(page, '.js_open_about_card');
     await shown(page, 'about_card');
-    await page.waitForFunction(() => document.querySelectorAll('#about_card .about-img.lazy_image_loaded').length === 2);
+    await page.waitForFunction(
+      () => document.querySelectorAll('#about_card .about-img.lazy_image_loaded').length === 2,
+    );
     expect(await page.locator('#about_card .swiper-pagination-bullet').count()).toBe(2);
     expect(await page.locator('#about_card .lightbox_btn.js_open_lightbox').isVisible()).toBe(true);
     await openBox(page, 'about_card', 'Unsere Ausstellungen');
@@ -90,7 +92,9 @@ describe('about the museum', () => {
     const box = await target.boundingBox();
     await page.touchscreen.tap(box!.x + box!.width / 2, box!.y + box!.height / 2);
     await shown(page, 'ausstellung_card');
-    expect(await page.locator('#ausstellung_card .ausstellung_detail_title h3').innerText()).toBe('Energie & Maschinen');
+    expect(await page.locator('#ausstellung_card .ausstellung_detail_title h3').innerText()).toBe(
+      'Energie & Maschinen',
+    );
   });
 });
 
@@ -104,7 +108,9 @@ describe('visitor information', () => {
     expect(await page.locator('#anfahrt_map .webmap_controls').count()).toBe(0);
     await openBox(page, 'besucherinfo_card', 'Anfahrt');
     await page.waitForFunction(() =>
-      [...document.querySelectorAll<HTMLImageElement>('#anfahrt_map .webmap_tile')].some((t) => t.complete && t.naturalWidth === 256),
+      [...document.querySelectorAll<HTMLImageElement>('#anfahrt_map .webmap_tile')].some(
+        (t) => t.complete && t.naturalWidth === 256,
+      ),
     );
     const map = await page.locator('#anfahrt_map').boundingBox();
     expect(map!.height).toBe(250);
@@ -113,7 +119,9 @@ describe('visitor information', () => {
     // A tap on the map leaves its box open.
     await page.touchscreen.tap(map!.x + map!.width / 2, map!.y + map!.height / 2);
     await page.waitForTimeout(300);
-    expect(await page.locator('#besucherinfo_card .toggle_container').first().getAttribute('class')).toContain('expanded');
+    expect(await page.locator('#besucherinfo_card .toggle_container').first().getAttribute('class')).toContain(
+      'expanded',
+    );
     await page.screenshot({ path: 'test-results/info-besucherinfo.png' });
     // The script is loaded once: a second opening draws at once with the same script.
     await page.evaluate(() => lv.core.hide_card());
@@ -131,7 +139,9 @@ describe('imprint', () => {
     await menu(page, '.js_open_impressum_card');
     await shown(page, 'impressum_card');
     expect(await page.locator('#impressum_card .toggler_tracking').getAttribute('class')).toContain('active');
-    const knob = await page.locator('#impressum_card .toggle_knob').evaluate((k) => getComputedStyle(k).backgroundColor);
+    const knob = await page
+      .locator('#impressum_card .toggle_knob')
+      .evaluate((k) => getComputedStyle(k).backgroundColor);
     expect(knob).toBe('rgb(210, 10, 17)');
     await page.locator('#impressum_card .toggler_tracking').scrollIntoViewIfNeeded();
     await tapOn(page, '#impressum_card .toggler_tracking');
@@ -141,9 +151,13 @@ describe('imprint', () => {
     expect(toast!.y + toast!.height).toBeLessThanOrEqual(844);
     await page.screenshot({ path: 'test-results/info-impressum.png' });
     expect(await page.locator('#impressum_card .js_tracking_label').innerText()).toContain('aus');
-    await page.waitForFunction(() => !document.querySelector('#impressum_card .js_tracking_disabled_toast.animation'), undefined, {
-      timeout: 7000,
-    });
+    await page.waitForFunction(
+      () => !document.querySelector('#impressum_card .js_tracking_disabled_toast.animation'),
+      undefined,
+      {
+        timeout: 7000,
+      },
+    );
     expect(await page.evaluate(() => lv.visitor!.additional_data!.tracking_was_disabled)).toBe(true);
   });
 });
@@ -156,9 +170,9 @@ describe('exhibition areas and the glossary', () => {
     expect(await page.locator('#ausstellung_card .detail-img').isVisible()).toBe(true);
     expect((await page.locator('#ausstellung_card .standort_info .rot').innerText()).trim()).toBe('Ebene 0');
     await openBox(page, 'ausstellung_card', 'In dieser Ausstellung');
-    const entries = await page.locator('#ausstellung_card .toggle_content .glossar_container').evaluateAll((els) =>
-      els.map((e) => e.getAttribute('data-stop-id')),
-    );
+    const entries = await page
+      .locator('#ausstellung_card .toggle_content .glossar_container')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-stop-id')));
     expect(entries).toEqual(['31', '32', '41']);
     await page.screenshot({ path: 'test-results/info-area-21.png' });
     await page.evaluate(() => lv.app!.write_ausstellung_card('23'));
@@ -193,7 +207,9 @@ describe('exhibition areas and the glossary', () => {
     await page.waitForFunction(() => !document.querySelector('#glossar_detail_card .audio_bar.loading') || true);
     await tapOn(page, '#glossar_detail_card .audio_icon');
     await page.waitForFunction(() => document.querySelector('#glossar_detail_card .js_glossar_play.playing'));
-    await page.waitForFunction(() => (document.querySelector('#glossar_detail_card .js_current')?.textContent ?? '') >= '0:01');
+    await page.waitForFunction(
+      () => (document.querySelector('#glossar_detail_card .js_current')?.textContent ?? '') >= '0:01',
+    );
     await page.screenshot({ path: 'test-results/info-glossar-71.png' });
   });
 });
@@ -234,7 +250,11 @@ describe('font size', () => {
     expect(await root()).toBe('16px');
     await tapOn(page, '#change_size .larger_text');
     await page.waitForFunction(() => document.documentElement.classList.contains('middle'));
-    expect([await root(), await underline('larger_text'), await underline('smaller_text')]).toEqual(['17px', 'underline', 'none']);
+    expect([await root(), await underline('larger_text'), await underline('smaller_text')]).toEqual([
+      '17px',
+      'underline',
+      'none',
+    ]);
     await tapOn(page, '#change_size .extralarge_text');
     await page.waitForFunction(() => document.documentElement.classList.contains('bigger'));
     expect(await root()).toBe('18px');
