@@ -6,7 +6,7 @@
  */
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDevice, startApp } from './device.ts';
+import { DEVICE_START_PAGE, openDevice } from './device.ts';
 import { openAtHome, tapOn, usePhoneBrowser } from './phone.ts';
 import { server } from './server-control.ts';
 
@@ -245,7 +245,9 @@ describe('the version line', () => {
     context = opened.context;
     const { page } = opened;
     page.on('console', (m) => lines.push(m.text()));
-    await startApp(page);
+    await page.goto(DEVICE_START_PAGE);
+    // The museum asks before its first download; without it the app starts at once.
+    await page.getByText('Ohne Download').tap({ timeout: 30_000 });
     await page.waitForFunction(() => lv.active_card === 'home_card' && !lv.card_transition_in_progress, undefined, {
       timeout: 60_000,
     });
