@@ -6,7 +6,7 @@
  */
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openAtHome, tapOn, usePhoneBrowser } from './phone.ts';
+import { openAtHome, tapOn, touchDrag, usePhoneBrowser } from './phone.ts';
 
 const session = usePhoneBrowser();
 
@@ -130,6 +130,37 @@ describe('visitor information', () => {
     await shown(page, 'besucherinfo_card');
     await page.waitForFunction(() => document.querySelector('#anfahrt_map .webmap_marker'));
     expect(await page.evaluate(() => document.querySelectorAll('script[src*="webmap/api.js"]').length)).toBe(1);
+  });
+});
+
+describe('street map gestures', () => {
+  it('one finger on the map scrolls the screen; two fingers move the map', async () => {
+    const page = await start();
+    await page.evaluate(() => lv.app!.write_besucherinfo_card());
+    await shown(page, 'besucherinfo_card');
+    await openBox(page, 'besucherinfo_card', 'Anfahrt');
+    await page.waitForFunction(() => document.querySelector('#anfahrt_map .webmap_marker'));
+    await page.locator('#anfahrt_map').scrollIntoViewIfNeeded();
+    const box = (await page.locator('#anfahrt_map').boundingBox())!;
+    const cdp = await context.newCDPSession(page);
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height - 30;
+    const scrollTop = () => page.evaluate(() => document.getElementById('scroll_besucherinfo')!.scrollTop);
+    const before = await scrollTop();
+    await touchDrag(cdp, { x, y }, { x, y: y - 150 });
+    await page.waitForTimeout(400);
+    expect(await scrollTop()).toBeGreaterThan(before);
+    expect(await page.locator('#anfahrt_map').getAttribute('data-webmap-moved')).toBeNull();
+    const now = (await page.locator('#anfahrt_map').boundingBox())!;
+    const two = (dy: number) => [
+      { x: Math.round(now.x + 80), y: Math.round(now.y + 120 + dy), id: 1 },
+      { x: Math.round(now.x + 200), y: Math.round(now.y + 120 + dy), id: 2 },
+    ];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: two(0) });
+    for (let i = 1; i <= 8; i++)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: two(-5 * i) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    expect(await page.locator('#anfahrt_map').getAttribute('data-webmap-moved')).toBe('1');
   });
 });
 

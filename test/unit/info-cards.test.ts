@@ -53,13 +53,13 @@ beforeEach(() => {
 
 describe('exhibition card data', () => {
   it('lists exhibits by ascending id, hands-on stations apart, demonstrations in neither', () => {
-    addStop('90', { hm_ausstellungs_id: '23', title: 'Zwölf' });
-    addStop('9', { hm_ausstellungs_id: 23, title: 'Drei' });
+    addStop('12', { hm_ausstellungs_id: '23', title: 'Zwölf' });
+    addStop('3', { hm_ausstellungs_id: 23, title: 'Drei' });
     addStop('91', { hm_ausstellungs_id: '23', hm_is_mitmachstation: '1' });
     addStop('92', { hm_ausstellungs_id: '23', hm_is_event: '1' });
     const data = ausstellung_card_data(lv.core.get_stop('23')!);
     expect(data.ausstellung).toBe(lv.core.get_stop('23'));
-    expect([ids(data.stops), ids(data.mitmachstationen), data.vorfuehrungen]).toEqual([['9', '90'], ['91'], []]);
+    expect([ids(data.stops), ids(data.mitmachstationen), data.vorfuehrungen]).toEqual([['3', '12'], ['91'], []]);
     expect(data.hide_in_dieser_ausstellung).toBeUndefined();
   });
 
@@ -172,6 +172,36 @@ describe('exhibition, glossary and service templates', () => {
     expect(
       render('service_detail_card', { service: lv.core.get_stop('51') }).querySelector('.about_slider'),
     ).not.toBeNull();
+  });
+});
+
+describe('content that is not what it should be', () => {
+  it.each([
+    ['a text', 'abc'],
+    ['a record', { image_url: 'x.png' }],
+    ['false', false],
+  ])('images as %s: the cards render, the gallery opener warns and opens nothing', (_name, images) => {
+    stops()['51']!.images = images;
+    stops()['21']!.images = images;
+    const open = vi.spyOn(lv.core, 'open_gallery');
+    expect(() => {
+      app.write_service_card('51');
+      app.write_ausstellung_card('21');
+      vi.advanceTimersByTime(2000);
+    }).not.toThrow();
+    expect($('#ausstellung_card .swiper-pagination').css('display')).not.toBe('none');
+    app.write_image_gallery_card('21', 0);
+    expect(open).toHaveBeenCalledWith([], expect.any(Function), 0, []);
+    expect(out.lines.some((l) => l.includes('no images given'))).toBe(true);
+  });
+
+  it('an empty ticket link shows no ticket button', () => {
+    const slide = slides_of('118')![0]!;
+    slide.hm_btn_link = '';
+    app.inject_google_maps = () => {};
+    app.write_besucherinfo_card();
+    vi.advanceTimersByTime(2000);
+    expect($('#besucherinfo_card .ticket_btn')).toHaveLength(0);
   });
 });
 
