@@ -125,7 +125,7 @@ export function send_optout_queue(): void {
 
 /** The queue's listeners: every refresh tick and the return to online mode; and a first try at start. */
 export function init_tracking_queue(): void {
-  reset_optout_queue();
+  // A second set-up keeps what waits in memory (a store too full to hold it); a request under way stays so.
   lv.core.on('refresh start_online_mode', () => send_optout_queue());
   send_optout_queue();
 }

@@ -38,6 +38,8 @@ function tap(selector: string, event: 'tap' | 'tapstart' = 'tap'): void {
 
 beforeEach(() => {
   vi.setSystemTime(new Date('2027-01-01T09:00:00Z'));
+  // A new page: nothing waits in memory.
+  reset_optout_queue();
   app = startMuseum({ additional_data: {} });
   ops = [];
   lv.core.save_visitor = () => void ops.push(`save ${JSON.stringify(data().favorites ?? null)}`);
