@@ -81,6 +81,26 @@ describe('about the museum', () => {
     );
     expect(await page.locator('#about_card .swiper-pagination-bullet').count()).toBe(2);
     expect(await page.locator('#about_card .lightbox_btn.js_open_lightbox').isVisible()).toBe(true);
+    // The gallery button opens the about pictures at the shown slide, unlogged.
+    // Past the lazy images' scroller refresh: a touch right after a scroll is no tap.
+    await page.waitForTimeout(600);
+    await tapOn(page, '#about_card .js_open_lightbox');
+    await page.waitForFunction(() => document.querySelector('.pswp')?.classList.contains('pswp--open') === true);
+    expect(
+      await page.evaluate(() => [
+        lv.gallery_instance?.currIndex,
+        document.querySelector('.pswp .pswp__counter')?.textContent?.trim(),
+      ]),
+    ).toEqual([0, '1 / 2']);
+    expect(
+      await page.evaluate(() => Object.values(lv.log_records).some((r) => (r as { action: unknown }).action === 16)),
+    ).toBe(false);
+    await page.waitForFunction(
+      () => (lv.gallery_instance as unknown as { opener?: { isOpen?: boolean } }).opener?.isOpen === true,
+    );
+    await tapOn(page, '.pswp .pswp__button--close');
+    await page.waitForFunction(() => !document.querySelector('.pswp'));
+    await page.waitForTimeout(1100);
     await openBox(page, 'about_card', 'Unsere Ausstellungen');
     const tiles = page.locator('#about_card .js_open_ausstellung');
     expect(await tiles.count()).toBe(6);
@@ -206,6 +226,20 @@ describe('exhibition areas and the glossary', () => {
       .evaluateAll((els) => els.map((e) => e.getAttribute('data-stop-id')));
     expect(entries).toEqual(['31', '32', '41']);
     await page.screenshot({ path: 'test-results/info-area-21.png' });
+    // Its gallery button, above the pagination bar, opens the area's pictures with their captions.
+    await page.evaluate(() => document.getElementById('scroll_ausstellung')!.scrollTo(0, 0));
+    await page.waitForTimeout(600);
+    await tapOn(page, '#ausstellung_card .js_open_lightbox');
+    await page.waitForFunction(() => document.querySelector('.pswp')?.classList.contains('pswp--open') === true);
+    expect(await page.evaluate(() => document.querySelector('.pswp .gallery_caption')?.textContent)).toBe(
+      'Die Maschinenhalle',
+    );
+    await page.waitForFunction(
+      () => (lv.gallery_instance as unknown as { opener?: { isOpen?: boolean } }).opener?.isOpen === true,
+    );
+    await tapOn(page, '.pswp .pswp__button--close');
+    await page.waitForFunction(() => !document.querySelector('.pswp'));
+    await page.waitForTimeout(1100);
     await page.evaluate(() => lv.app!.write_ausstellung_card('23'));
     await still(page);
     expect(await page.locator('#ausstellung_card .swiper').count()).toBe(0);
