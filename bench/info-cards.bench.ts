@@ -2,7 +2,8 @@
  * The exhibition card and the font size in Chromium, with the large museum (medians of 5):
  *
  * 1. `write_ausstellung_card` of the area with the most stops, from the call until the card starts to slide in,
- *    beside `write_card` of the same template with its data built beforehand, to the same moment. Aim: <= 1.3x.
+ *    beside `write_card` of the same template with its data built beforehand, to the same moment (medians of 5,
+ *    taken in turn). Aim: <= 1.3x.
  * 2. `toggle_readabiliy_mode` with the exhibition, about, visitor-info and imprint screens written, from the call
  *    to the next frame, beside a bare change of the root's font size to the same frame. Aim: <= 1.1x, and no
  *    forced layout in the call.
@@ -78,33 +79,34 @@ async function exhibitionCard(page: Page): Promise<void> {
 
   const writer: number[] = [];
   const bare: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    await settle(page);
-    writer.push(await untilSliding(page, 'ausstellung_card', `lv.app.write_ausstellung_card('${area.id}');`));
-    await settle(page);
-    await page.evaluate('lv.core.hide_card()');
-    await settle(page);
-    // The same card by write_card with its data built before the clock starts.
-    const t = (await page.evaluate(`(() => {
-      const area = lv.core.get_stop('${area.id}');
-      const stops = [], stations = [];
-      for (const stop of Object.values(lv.content.stops['2'])) {
-        if (String(stop.hm_ausstellungs_id) !== String(area.root_item_id) || String(stop.hm_is_event) !== '0') continue;
-        (String(stop.hm_is_mitmachstation) === '1' ? stations : stops).push(stop);
-      }
-      window.__prepared = { ausstellung: area, stops, mitmachstationen: stations, vorfuehrungen: [], ebenen_title: [], ebenen_title_length: -1 };
-      return 0;
-    })()`)) as number;
-    bare.push(
-      t +
-        (await untilSliding(
-          page,
-          'ausstellung_card',
-          `lv.core.write_card({ template_name: lv.templates['1'].ausstellung_card, card_id: 'ausstellung_card', template_data: window.__prepared, show_animation: 'move_left' });`,
-        )),
+  // The data that write_card gets ready-made: the same selection, built before the clock starts.
+  await page.evaluate(`(() => {
+    const area = lv.core.get_stop('${area.id}');
+    const stops = [], stations = [];
+    for (const stop of Object.values(lv.content.stops['2'])) {
+      if (String(stop.hm_ausstellungs_id) !== String(area.root_item_id) || String(stop.hm_is_event) !== '0') continue;
+      (String(stop.hm_is_mitmachstation) === '1' ? stations : stops).push(stop);
+    }
+    window.__prepared = { ausstellung: area, stops, mitmachstationen: stations, vorfuehrungen: [], ebenen_title: [], ebenen_title_length: -1 };
+  })()`);
+  const measureWriter = () => untilSliding(page, 'ausstellung_card', `lv.app.write_ausstellung_card('${area.id}');`);
+  const measureBare = () =>
+    untilSliding(
+      page,
+      'ausstellung_card',
+      `lv.core.write_card({ template_name: lv.templates['1'].ausstellung_card, card_id: 'ausstellung_card', template_data: window.__prepared, show_animation: 'move_left' });`,
     );
-    await settle(page);
-    await page.evaluate('lv.core.hide_card()');
+  // One unmeasured round first; then the two in turn, each starting first every other round.
+  for (let i = -1; i < RUNS; i++) {
+    const writerFirst = i % 2 === 0;
+    for (const which of writerFirst ? ['writer', 'bare'] : ['bare', 'writer']) {
+      await settle(page);
+      const ms = which === 'writer' ? await measureWriter() : await measureBare();
+      if (i >= 0) (which === 'writer' ? writer : bare).push(ms);
+      await settle(page);
+      await page.evaluate('lv.core.hide_card()');
+      await settle(page);
+    }
   }
   const w = median(writer);
   const b = median(bare);

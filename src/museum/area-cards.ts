@@ -73,11 +73,11 @@ export function ausstellung_card_data(area: AnyRecord): AnyRecord {
   const mitmachstationen: AnyRecord[] = [];
   const all = own(content().stops, lv.language_id);
   if (isRecord(all)) {
+    const area_id = String(area.root_item_id);
     // Key order of the stop map: ascending ids.
-    for (const key of Object.keys(all)) {
+    for (const key in all) {
       const stop = all[key];
-      if (!isRecord(stop) || String(stop.hm_ausstellungs_id) !== String(area.root_item_id)) continue;
-      if (String(stop.hm_is_event) !== '0') continue;
+      if (!isRecord(stop) || String(stop.hm_ausstellungs_id) !== area_id || String(stop.hm_is_event) !== '0') continue;
       const station = String(stop.hm_is_mitmachstation);
       if (station === '0') stops.push(stop);
       else if (station === '1') mitmachstationen.push(stop);
