@@ -1,5 +1,11 @@
 import { defineConfig } from 'vitest/config';
-import { encodedBaseUrl, readCodes, readDeployment } from './config/deployment.ts';
+import {
+  encodedBaseUrl,
+  readCodes,
+  readDeployment,
+  readTrackingSecretSuffix,
+  readWebMapSettings,
+} from './config/deployment.ts';
 import { hbsPlugin } from './scripts/hbs-plugin.ts';
 
 export default defineConfig({
@@ -14,6 +20,8 @@ export default defineConfig({
     __LUMIVO_MUSEUM_SITE_URL__: JSON.stringify(readDeployment().museum_site_url),
     __LUMIVO_CALENDAR_URL_DE__: JSON.stringify(readDeployment().calendar_url_de),
     __LUMIVO_CALENDAR_URL_EN__: JSON.stringify(readDeployment().calendar_url_en),
+    __LUMIVO_WEBMAP__: JSON.stringify(readWebMapSettings()),
+    __LUMIVO_TRACKING_SECRET_SUFFIX__: JSON.stringify(readTrackingSecretSuffix()),
   },
   test: {
     include: ['test/**/*.test.ts', 'src/**/*.test.ts', 'server/**/*.test.ts'],

@@ -188,3 +188,35 @@ export function distDirName(): string {
 export function encodedBaseUrl(d: Deployment = readDeployment()): string {
   return encodeURIComponent(d.base_url);
 }
+
+/** The local server's stand-in of the web map service: its script below the base URL, and its fixed test key. */
+export const WEBMAP_SCRIPT_PATH = 'webmap/api.js';
+export const DEFAULT_WEBMAP_KEY = 'LumivoLocalWebMapTestKey_0123456789abcd';
+
+export interface WebMapSettings {
+  /** Address of the web map service's script; the key is appended as the query parameter `key`. */
+  script_url: string;
+  /** The map key: 39 letters, digits or "_". A secret of a kind: never print it. */
+  key: string;
+}
+
+export function readWebMapSettings(d: Deployment = readDeployment()): WebMapSettings {
+  const script_url = env('LUMIVO_WEBMAP_SCRIPT_URL') ?? `${d.base_url}${WEBMAP_SCRIPT_PATH}`;
+  if (!/^https?:\/\/[^/]+\//.test(script_url) || /[?#]/.test(script_url)) {
+    throw new Error(`LUMIVO_WEBMAP_SCRIPT_URL must be an absolute http(s) URL without query, got ${script_url}`);
+  }
+  const key = env('LUMIVO_WEBMAP_KEY') ?? DEFAULT_WEBMAP_KEY;
+  // The key stays out of the message.
+  if (!/^[A-Za-z0-9_]{39}$/.test(key)) throw new Error('LUMIVO_WEBMAP_KEY must be 39 letters, digits or "_"');
+  return { script_url, key };
+}
+
+/** The six characters the tracking opt-out's `secret` ends in; the app server expects the same. */
+export const DEFAULT_TRACKING_SECRET_SUFFIX = 'q7Lx2k';
+
+export function readTrackingSecretSuffix(): string {
+  const suffix = env('LUMIVO_TRACKING_SECRET_SUFFIX') ?? DEFAULT_TRACKING_SECRET_SUFFIX;
+  // The suffix stays out of the message.
+  if (suffix.length !== 6) throw new Error('LUMIVO_TRACKING_SECRET_SUFFIX must have six characters');
+  return suffix;
+}

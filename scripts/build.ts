@@ -15,7 +15,14 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build, type InlineConfig } from 'vite';
-import { distDirName, encodedBaseUrl, readCodes, readDeployment } from '../config/deployment.ts';
+import {
+  distDirName,
+  encodedBaseUrl,
+  readCodes,
+  readDeployment,
+  readTrackingSecretSuffix,
+  readWebMapSettings,
+} from '../config/deployment.ts';
 import { packagedAppInfo } from '../server/sample/app-info.ts';
 import { PACKAGE_DIR } from '../server/sample/paths.ts';
 import { hbsPlugin } from './hbs-plugin.ts';
@@ -27,6 +34,10 @@ const EXHIBITION_ID = process.env.LUMIVO_EXHIBITION_ID ?? '1';
 
 const deployment = readDeployment();
 const codes = readCodes();
+
+function packageVersion(): string {
+  return String((JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version?: unknown }).version ?? '');
+}
 
 function iife(entry: string, outDir: string, fileName: string, name: string): InlineConfig {
   return {
@@ -44,6 +55,10 @@ function iife(entry: string, outDir: string, fileName: string, name: string): In
       __LUMIVO_MUSEUM_SITE_URL__: JSON.stringify(deployment.museum_site_url),
       __LUMIVO_CALENDAR_URL_DE__: JSON.stringify(deployment.calendar_url_de),
       __LUMIVO_CALENDAR_URL_EN__: JSON.stringify(deployment.calendar_url_en),
+      __LUMIVO_WEBMAP__: JSON.stringify(readWebMapSettings(deployment)),
+      // The package's own version, which the browser-backed bridge reports as the installed app's.
+      __LUMIVO_APP_VERSION__: JSON.stringify(packageVersion()),
+      __LUMIVO_TRACKING_SECRET_SUFFIX__: JSON.stringify(readTrackingSecretSuffix()),
     },
     build: {
       outDir,

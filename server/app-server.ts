@@ -31,6 +31,7 @@ import { statusRoutes } from './routes/status.ts';
 import { syncboxRoutes } from './routes/syncbox.ts';
 import { uploadRoutes } from './routes/uploads.ts';
 import { visitorRoutes } from './routes/visitors.ts';
+import { webmapRoutes } from './routes/webmap.ts';
 import { loadDefaultSample, type SampleSource } from './sample-source.ts';
 import { readSettings, type ServerSettings } from './settings.ts';
 import { ServerState } from './state.ts';
@@ -158,6 +159,7 @@ export function createLocalServer(options: LocalServerOptions = {}): LocalServer
     ...feedRoutes(ctx),
     ...syncboxRoutes(ctx),
     ...cacheboxRoutes(ctx),
+    ...webmapRoutes(ctx),
     ...staticRoutes(ctx),
   ];
 

@@ -3,7 +3,9 @@
  * value come from the deployment settings that the build reads too; the opt-out's suffix is the server's own
  * (the app carries the same default). Each can be overridden by an option of `createLocalServer`.
  */
-import type { Deployment } from '../config/deployment.ts';
+import { type Deployment, readTrackingSecretSuffix } from '../config/deployment.ts';
+
+export { DEFAULT_TRACKING_SECRET_SUFFIX } from '../config/deployment.ts';
 
 export interface ServerSettings {
   /** Six characters appended to the visitor id to make the tracking opt-out's `secret`. */
@@ -17,12 +19,9 @@ export interface ServerSettings {
   time_zone: string;
 }
 
-export const DEFAULT_TRACKING_SECRET_SUFFIX = 'q7Lx2k';
-
 export function readSettings(deployment: Deployment, overrides: Partial<ServerSettings> = {}): ServerSettings {
-  const suffix = process.env.LUMIVO_TRACKING_SECRET_SUFFIX;
   const settings: ServerSettings = {
-    tracking_secret_suffix: suffix === undefined || suffix === '' ? DEFAULT_TRACKING_SECRET_SUFFIX : suffix,
+    tracking_secret_suffix: overrides.tracking_secret_suffix ?? readTrackingSecretSuffix(),
     migrations_access_value: deployment.migrations_access_value,
     time_zone: deployment.museum_time_zone,
     ...overrides,

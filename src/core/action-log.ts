@@ -70,7 +70,19 @@ function add_record(action: unknown, fields: AnyRecord, metadata?: string): void
   if (!lv.data_connection) store_log();
 }
 
-const recording_off = (): boolean => lv.core.settings.prevent_log_visitor_action === true;
+/** The visitor switched tracking off: no record of any kind is written from then on. */
+export function tracking_switched_off(): boolean {
+  const data = lv.visitor?.additional_data as AnyRecord | undefined;
+  return data?.tracking_was_disabled === true;
+}
+
+const recording_off = (): boolean => lv.core.settings.prevent_log_visitor_action === true || tracking_switched_off();
+
+/** Drops the records not yet sent, in memory and the stored copy (the visitor has just opted out). */
+export function drop_waiting_log_records(): void {
+  for (const key of Object.keys(lv.log_records)) delete lv.log_records[key];
+  storeRemove(LOG_KEY);
+}
 
 export function log_visitor_action(action_id: unknown, metadata?: unknown): void {
   if (recording_off()) return;

@@ -26,6 +26,10 @@ declare const __LUMIVO_MUSEUM_SITE_URL__: string;
 /** The web site's calendar page, in German and in English. */
 declare const __LUMIVO_CALENDAR_URL_DE__: string;
 declare const __LUMIVO_CALENDAR_URL_EN__: string;
+/** The web map service's script address and key (`config/deployment.ts`). Never print the key. */
+declare const __LUMIVO_WEBMAP__: { script_url: string; key: string };
+/** The six characters the tracking opt-out's secret ends in. Never print it. */
+declare const __LUMIVO_TRACKING_SECRET_SUFFIX__: string;
 
 export const build_settings = {
   museum_time_zone: __LUMIVO_MUSEUM_TIME_ZONE__,
@@ -36,4 +40,6 @@ export const build_settings = {
   museum_site_url: __LUMIVO_MUSEUM_SITE_URL__,
   calendar_url_de: __LUMIVO_CALENDAR_URL_DE__,
   calendar_url_en: __LUMIVO_CALENDAR_URL_EN__,
+  webmap: __LUMIVO_WEBMAP__,
+  tracking_secret_suffix: __LUMIVO_TRACKING_SECRET_SUFFIX__,
 };

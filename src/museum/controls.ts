@@ -77,7 +77,7 @@ const TOUR_STOP_LIST_MS = 500;
 function openTourList(element: HTMLElement): void {
   log_action(30, { action: 'Menu: Touren' });
   // The link of the favourite notice carries a tour id: the list opens at the favourites tour.
-  if (element.hasAttribute('data-tour-id')) call_app('write_tour_list_card', 'favorite');
+  if ((element.getAttribute('data-tour-id') ?? '') !== '') call_app('write_tour_list_card', 'favorite');
   else call_app('write_tour_list_card');
 }
 

@@ -16,6 +16,7 @@ import type { CardTransitionData } from '../cards/card-stack.ts';
 import type { AnyRecord } from '../core/lv.ts';
 import { isRecord } from '../core/records.ts';
 import { storeGet } from '../core/store.ts';
+import { AREA_CARD_MEMBERS } from './area-cards.ts';
 import { handle_android_backbutton, handle_back_control } from './back.ts';
 import { init_ui_events } from './controls.ts';
 import {
@@ -23,10 +24,12 @@ import {
   DONT_SHOW_DOWNLOAD_PROMPT_KEY,
   get_size_of_download_file_list,
 } from './download-prompt.ts';
+import { FONT_SIZE_MEMBERS } from './font-size.ts';
 import { init_template_helpers } from './helpers.ts';
 import { write_home_card } from './home.ts';
 import { callHook } from './hooks.ts';
 import { buildIconTable } from './icon-table.ts';
+import { INFO_SCREEN_MEMBERS } from './info-screens.ts';
 import type { BusEvent, MuseumSettings, MuseumTemp } from './layer-types.ts';
 import { LEVEL_MEMBERS } from './levels.ts';
 import { NUMPAD_MEMBERS } from './numpad.ts';
@@ -36,10 +39,12 @@ import { SEARCH_MEMBERS } from './search.ts';
 import { write_splashscreen_slides } from './splash.ts';
 import { STOP_AUDIO_MEMBERS } from './stop-audio.ts';
 import { STOP_CARD_MEMBERS, stop_card_data } from './stop-cards.ts';
+import { STOP_TOGGLE_MEMBERS } from './stop-toggles.ts';
 import { TODAY_MEMBERS, today_data } from './today.ts';
 import { TOGGLE_MEMBERS } from './toggle.ts';
 import { build_topbar } from './topbar.ts';
 import { TOUR_MEMBERS } from './tours.ts';
+import { init_tracking_queue, TRACKING_MEMBERS } from './tracking.ts';
 import { card_transition_hook } from './transition-hook.ts';
 
 /** The museum's exhibition location. */
@@ -174,6 +179,7 @@ function init_custom_events(this: MuseumLayer): void {
   });
   core.on('map_initialized', (event: BusEvent) => callHook(this, 'on_map_initialized', event));
   core.on('process_typo3_data_done', (event: BusEvent) => callHook(this, 'on_process_typo3_data_done', event));
+  init_tracking_queue();
 }
 
 /** A new layer object with its members and its icon table. */
@@ -198,9 +204,19 @@ export function createMuseumLayer(): MuseumLayer {
   layer.svg = buildIconTable();
   // The exhibit and hands-on cards with their audio and unlock bars.
   Object.assign(layer, STOP_CARD_MEMBERS, STOP_AUDIO_MEMBERS);
+  // Exhibition, glossary and service cards; info screens; the stop toggles, tracking switch and font size.
+  Object.assign(
+    layer,
+    AREA_CARD_MEMBERS,
+    INFO_SCREEN_MEMBERS,
+    TOGGLE_MEMBERS,
+    STOP_TOGGLE_MEMBERS,
+    TRACKING_MEMBERS,
+    FONT_SIZE_MEMBERS,
+  );
   layer.data = Object.assign(layer.data ?? {}, stop_card_data());
-  // Tours and way-finding, levels, numpad, search, and the box toggle.
-  Object.assign(layer, TOUR_MEMBERS, LEVEL_MEMBERS, NUMPAD_MEMBERS, SEARCH_MEMBERS, TOGGLE_MEMBERS);
+  // Tours and way-finding, levels, numpad and search.
+  Object.assign(layer, TOUR_MEMBERS, LEVEL_MEMBERS, NUMPAD_MEMBERS, SEARCH_MEMBERS);
   // Today's programme: the schedule feeds, the today screens and reminders.
   Object.assign(layer, SCHEDULE_MEMBERS, TODAY_MEMBERS);
   Object.assign(layer.data, today_data());

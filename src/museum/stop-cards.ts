@@ -73,7 +73,7 @@ export function id_list(value: unknown): string[] {
 }
 
 /** A visitor list of ids (favourites, reminders); anything else counts as empty, with a warning. */
-function visitor_list(field: string): string[] {
+export function visitor_list(field: string): string[] {
   const value = additional_data()[field];
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) {
@@ -83,7 +83,7 @@ function visitor_list(field: string): string[] {
   return value.map(String);
 }
 
-function museumTemplate(name: string): unknown {
+export function museumTemplate(name: string): unknown {
   const set = lv.templates?.[MUSEUM_EXHIBITION_ID];
   return isRecord(set) ? set[name] : undefined;
 }
@@ -118,7 +118,7 @@ export function event_is_in_future(time: unknown): boolean {
 }
 
 /** Copies of today's slots of the area, with the visitor's reminder and whether each is still to come. */
-function demonstrations(area: AnyRecord | undefined): AnyRecord[] {
+export function demonstrations(area: AnyRecord | undefined): AnyRecord[] {
   const today = own(own(lv.app?.typo3_data?.vorfuehrungen, lv.language_id), 'today');
   if (!area || !Array.isArray(today)) return [];
   const reminders = visitor_list('erinnerung');

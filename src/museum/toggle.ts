@@ -2,24 +2,11 @@
  * The expand/collapse toggle of content boxes (`js_toggle`): the tapped element's parent toggles `expanded`;
  * 250 ms later the scrollers follow the new size, the search card's filter strip is refreshed, and an opened
  * tour on the tour list is scrolled so that its top stands 20 px below the top of the list.
- *
- * `TOGGLE_LOG_ROWS` names, by the class of the tapped element, the action-log record a toggle writes (on opening
- * and closing alike, while the visitor allows tracking); a toggle of another class logs nothing.
+ * The tapped title's log record, when it has one, comes from `toggle-log.ts`.
  */
 import $ from 'jquery';
 import type { Scroller } from '../cards/scroller.ts';
-import type { AnyRecord } from '../core/lv.ts';
-import { log_action } from './layer.ts';
-
-export interface ToggleLogRow {
-  /** The class of the tapped element. */
-  class_name: string;
-  action_id: number;
-  metadata(element: HTMLElement): AnyRecord;
-}
-
-/** The toggles that write a log record. */
-export const TOGGLE_LOG_ROWS: ToggleLogRow[] = [];
+import { log_toggle } from './toggle-log.ts';
 
 const SETTLE_MS = 250;
 const SCROLL_MS = 350;
@@ -32,8 +19,7 @@ export function toggle_tap(_event: unknown, element: HTMLElement): void {
   const box = $(element).parent();
   box.toggleClass('expanded');
   // 3.
-  const row = TOGGLE_LOG_ROWS.find((entry) => element.classList.contains(entry.class_name));
-  if (row) log_action(row.action_id, row.metadata(element));
+  log_toggle(element);
   // 4.
   setTimeout(() => {
     const expanded = box.hasClass('expanded');

@@ -72,3 +72,33 @@ describe('numpad codes', () => {
     expect(readCodes()).toMatchObject({ SYSTEM_CARD: '5286', SYSTEM_CARD_MUSEUM: '123456' });
   });
 });
+
+describe('web map and opt-out settings', () => {
+  it('take the local stand-in and its test key by default', async () => {
+    const { readWebMapSettings, readTrackingSecretSuffix, DEFAULT_WEBMAP_KEY } = await import(
+      '../../config/deployment.ts'
+    );
+    vi.stubEnv('LUMIVO_PORT', '8510');
+    expect(readWebMapSettings()).toEqual({
+      script_url: 'http://127.0.0.1:8510/lumivo/webmap/api.js',
+      key: DEFAULT_WEBMAP_KEY,
+    });
+    expect(DEFAULT_WEBMAP_KEY).toMatch(/^[A-Za-z0-9_]{39}$/);
+    expect(readTrackingSecretSuffix()).toHaveLength(6);
+  });
+
+  it.each([
+    ['LUMIVO_WEBMAP_KEY', 'short_key_1', /39 letters/],
+    ['LUMIVO_WEBMAP_KEY', `${'a'.repeat(38)}-`, /39 letters/],
+    ['LUMIVO_WEBMAP_SCRIPT_URL', 'webmap.js', /absolute http\(s\) URL/],
+    ['LUMIVO_WEBMAP_SCRIPT_URL', 'https://maps.example/api.js?key=x', /without query/],
+    ['LUMIVO_TRACKING_SECRET_SUFFIX', 'abc', /six characters/],
+  ])('refuse %s=%s, keeping secrets out of the message', async (name, value, message) => {
+    const { readWebMapSettings, readTrackingSecretSuffix } = await import('../../config/deployment.ts');
+    vi.stubEnv(name, value);
+    const read = name === 'LUMIVO_TRACKING_SECRET_SUFFIX' ? readTrackingSecretSuffix : () => readWebMapSettings();
+    expect(read).toThrow(message);
+    if (name !== 'LUMIVO_WEBMAP_SCRIPT_URL')
+      expect(read).toThrow(expect.objectContaining({ message: expect.not.stringContaining(value) }));
+  });
+});
