@@ -246,8 +246,7 @@ describe('the version line', () => {
     const { page } = opened;
     page.on('console', (m) => lines.push(m.text()));
     await page.goto(DEVICE_START_PAGE);
-    // The museum asks before its first download; without it the app starts at once.
-    await page.getByText('Ohne Download').tap({ timeout: 30_000 });
+    // The test phone has said yes to the museum's download prompt before: the first start downloads unasked.
     await page.waitForFunction(() => lv.active_card === 'home_card' && !lv.card_transition_in_progress, undefined, {
       timeout: 60_000,
     });
