@@ -247,9 +247,11 @@ describe('the version line', () => {
     page.on('console', (m) => lines.push(m.text()));
     await page.goto(DEVICE_START_PAGE);
     // The test phone has said yes to the museum's download prompt before: the first start downloads unasked.
-    await page.waitForFunction(() => lv.active_card === 'home_card' && !lv.card_transition_in_progress, undefined, {
-      timeout: 60_000,
-    });
+    await page.waitForFunction(
+      () => globalThis.lv?.active_card === 'home_card' && !globalThis.lv.card_transition_in_progress,
+      undefined,
+      { timeout: 60_000 },
+    );
     await page.evaluate(() => lv.app!.write_impressum_card());
     await page.waitForFunction(
       () => (document.querySelector('#impressum_card .js_insert_version')?.textContent ?? '') !== '',
