@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { encodedBaseUrl, readCodes, readDeployment } from './config/deployment.ts';
+import { encodedBaseUrl, readCodes, readDeployment, readMapDeployment } from './config/deployment.ts';
 import { hbsPlugin } from './scripts/hbs-plugin.ts';
 
 export default defineConfig({
@@ -11,6 +11,7 @@ export default defineConfig({
     __LUMIVO_REGISTRY_URL__: JSON.stringify(readDeployment().registry_url),
     __LUMIVO_CODES__: JSON.stringify(readCodes()),
     __LUMIVO_WEB_SHARER_URL__: JSON.stringify(readDeployment().web_sharer_url),
+    __LUMIVO_MAP__: JSON.stringify(readMapDeployment()),
   },
   test: {
     include: ['test/**/*.test.ts', 'src/**/*.test.ts', 'server/**/*.test.ts'],

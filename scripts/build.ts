@@ -15,7 +15,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build, type InlineConfig } from 'vite';
-import { distDirName, encodedBaseUrl, readCodes, readDeployment } from '../config/deployment.ts';
+import { distDirName, encodedBaseUrl, readCodes, readDeployment, readMapDeployment } from '../config/deployment.ts';
 import { packagedAppInfo } from '../server/sample/app-info.ts';
 import { PACKAGE_DIR } from '../server/sample/paths.ts';
 import { hbsPlugin } from './hbs-plugin.ts';
@@ -27,6 +27,7 @@ const EXHIBITION_ID = process.env.LUMIVO_EXHIBITION_ID ?? '1';
 
 const deployment = readDeployment();
 const codes = readCodes();
+const map_deployment = readMapDeployment();
 
 function iife(entry: string, outDir: string, fileName: string, name: string): InlineConfig {
   return {
@@ -41,6 +42,7 @@ function iife(entry: string, outDir: string, fileName: string, name: string): In
       __LUMIVO_MIGRATIONS_ACCESS_VALUE__: JSON.stringify(deployment.migrations_access_value),
       __LUMIVO_CODES__: JSON.stringify(codes),
       __LUMIVO_WEB_SHARER_URL__: JSON.stringify(deployment.web_sharer_url),
+      __LUMIVO_MAP__: JSON.stringify(map_deployment),
     },
     build: {
       outDir,

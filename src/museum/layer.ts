@@ -28,6 +28,7 @@ import { write_home_card } from './home.ts';
 import { callHook } from './hooks.ts';
 import { buildIconTable } from './icon-table.ts';
 import type { BusEvent, MuseumSettings, MuseumTemp } from './layer-types.ts';
+import { LEVEL_MAP_MEMBERS } from './level-map.ts';
 import { check_for_rating, start_rating } from './rating.ts';
 import { write_splashscreen_slides } from './splash.ts';
 import { STOP_AUDIO_MEMBERS } from './stop-audio.ts';
@@ -191,6 +192,8 @@ export function createMuseumLayer(): MuseumLayer {
   layer.svg = buildIconTable();
   // The exhibit and hands-on cards with their audio and unlock bars.
   Object.assign(layer, STOP_CARD_MEMBERS, STOP_AUDIO_MEMBERS);
+  // The level map on the map card.
+  Object.assign(layer, LEVEL_MAP_MEMBERS);
   layer.data = Object.assign(layer.data ?? {}, stop_card_data());
   return layer;
 }
