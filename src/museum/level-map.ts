@@ -235,6 +235,8 @@ export function switch_map_level(
   const map = module?.map;
   // 1.
   const level = text(given_level);
+  // A switch within the first 100 ms of the card, before `map_initialized`, sets the plans up first.
+  if (!layer.map_overlays && map) on_map_initialized();
   const overlay = layer.map_overlays?.[level];
   // A level without a plan category changes nothing on the map.
   if (!map || !overlay) return;
