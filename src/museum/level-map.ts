@@ -245,7 +245,9 @@ export function switch_map_level(
   if (current && current !== overlay) map.removeLayer(current);
   if (failed_overlays.has(overlay)) {
     failed_overlays.delete(overlay);
-    overlay.setUrl(lv.core.get_file_url(plan_file(level, lv.language_id)) ?? '');
+    // A fresh address, so that no stored failure answers for it.
+    const url = lv.core.get_file_url(plan_file(level, lv.language_id)) ?? '';
+    overlay.setUrl(`${url}${url.includes('?') ? '&' : '?'}t=${Date.now()}`);
   }
   if (!map.hasLayer(overlay)) overlay.addTo(map);
   layer.current_map_level = level;

@@ -49,6 +49,22 @@ async function drawnStops(page: Page): Promise<string[]> {
   );
 }
 
+/** Taps a level button until its level shows (a touch that lands on a strip still settling only stops it). */
+async function tapLevel(page: Page, level: string): Promise<void> {
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await page.waitForTimeout(150);
+    await tapOn(page, `#map_card .js_map_switcher_button[data-map-level="${level}"]`);
+    const shown = await page
+      .waitForFunction((l) => lv.app!.current_map_level === l, level, { timeout: 1000 })
+      .then(
+        () => true,
+        () => false,
+      );
+    if (shown) return;
+  }
+  throw new Error(`level ${level} did not show`);
+}
+
 async function openPlanFromHome(page: Page): Promise<void> {
   await tapOn(page, '#home_card .js_open_plan_card');
   await page.waitForFunction(() => lv.active_card === 'map_card' && !lv.card_transition_in_progress);
@@ -102,18 +118,18 @@ describe('the level map', () => {
     expect(state).toMatchObject({ level: '2', active: '0', show_all: false, zoom: '9' });
     expect(state.plan).toMatch(/map-ebene-2\.nojs\.svg$/);
     // Zoom 9: areas at 30 px, service dots, exhibits hidden; zoom 11 exhibits at 20 px, zoom 12 at 40 px.
-    expect(await sizeOf(page, '21')).toEqual({ width: 30, height: 30 });
-    expect(await sizeOf(page, '51')).toEqual({ width: 4, height: 4 });
-    expect(await sizeOf(page, '31')).toEqual({ width: 0, height: 0 });
+    await expect.poll(() => sizeOf(page, '21')).toEqual({ width: 30, height: 30 });
+    await expect.poll(() => sizeOf(page, '51')).toEqual({ width: 4, height: 4 });
+    await expect.poll(() => sizeOf(page, '31')).toEqual({ width: 0, height: 0 });
     await zoomTo(page, 10);
-    expect(await sizeOf(page, '21')).toEqual({ width: 40, height: 40 });
-    expect(await sizeOf(page, '51')).toEqual({ width: 20, height: 20 });
-    expect(await sizeOf(page, '31')).toEqual({ width: 0, height: 0 });
+    await expect.poll(() => sizeOf(page, '21')).toEqual({ width: 40, height: 40 });
+    await expect.poll(() => sizeOf(page, '51')).toEqual({ width: 20, height: 20 });
+    await expect.poll(() => sizeOf(page, '31')).toEqual({ width: 0, height: 0 });
     await zoomTo(page, 11);
-    expect(await sizeOf(page, '31')).toEqual({ width: 20, height: 20 });
-    expect(await sizeOf(page, '51')).toEqual({ width: 40, height: 40 });
+    await expect.poll(() => sizeOf(page, '31')).toEqual({ width: 20, height: 20 });
+    await expect.poll(() => sizeOf(page, '51')).toEqual({ width: 40, height: 40 });
     await zoomTo(page, 12);
-    expect(await sizeOf(page, '31')).toEqual({ width: 40, height: 40 });
+    await expect.poll(() => sizeOf(page, '31')).toEqual({ width: 40, height: 40 });
     await page.screenshot({ path: '/tmp/h18/level-0-zoom12.png' });
   });
 
@@ -169,21 +185,18 @@ describe('the level map', () => {
     await openPlanFromHome(page);
     await drawnStops(page);
     const strip = '#map_card .map_switcher';
-    await page.waitForFunction(
-      (s) => document.querySelector(s)?.getAttribute('data-status') === 'scroll_to_right',
-      strip,
-    );
-    const box = (await page.locator(strip).boundingBox())!;
+    const status = (value: string) =>
+      page.waitForFunction(([s, v]) => document.querySelector(s)?.getAttribute('data-status') === v, [strip, value]);
+    // Scrolled so that level "0" comes first, "-1" partly in view: both edges fade.
+    await status('scrolling');
+    const box = (await page.locator(strip).boundingBox()) as { x: number; y: number; width: number; height: number };
     const cdp = await context.newCDPSession(page);
     const y = box.y + box.height / 2;
-    await touchDrag(cdp, { x: box.x + box.width - 20, y }, { x: box.x + box.width - 120, y });
-    await page.waitForFunction((s) => document.querySelector(s)?.getAttribute('data-status') === 'scrolling', strip);
-    await touchDrag(cdp, { x: box.x + box.width - 20, y }, { x: box.x + 10, y });
-    await touchDrag(cdp, { x: box.x + box.width - 20, y }, { x: box.x + 10, y });
-    await page.waitForFunction(
-      (s) => document.querySelector(s)?.getAttribute('data-status') === 'scroll_to_left',
-      strip,
-    );
+    await touchDrag(cdp, { x: box.x + 20, y }, { x: box.x + box.width - 20, y });
+    await status('scroll_to_right');
+    await touchDrag(cdp, { x: box.x + box.width - 20, y }, { x: box.x + 20, y });
+    await touchDrag(cdp, { x: box.x + box.width - 20, y }, { x: box.x + 20, y });
+    await status('scroll_to_left');
     await page.screenshot({ path: '/tmp/h18/strip-end.png' });
   });
 
@@ -216,8 +229,8 @@ describe('plan pictures the server fails', () => {
       await page.waitForFunction(() => !!document.querySelector('#map img.ebene_2'));
       await expect.poll(() => lines.filter((l) => l.includes('map-ebene-2.nojs.svg')).length).toBe(1);
       await server.clearFaults();
-      await tapOn(page, '#map_card .js_map_switcher_button[data-map-level="1"]');
-      await tapOn(page, '#map_card .js_map_switcher_button[data-map-level="2"]');
+      await tapLevel(page, '3');
+      await tapLevel(page, '2');
       await page.waitForFunction(() => {
         const img = document.querySelector('#map img.ebene_2') as HTMLImageElement | null;
         return !!img && img.complete && img.naturalWidth > 0;
