@@ -360,7 +360,14 @@ export function updateStopMarkers(given?: UpdateStopMarkersOptions): void {
   else if (map && module.marker_noncluster && !map.hasLayer(module.marker_noncluster))
     module.marker_noncluster.addTo(map);
   setTimeout(() => {
-    if (group && module.map) group.addTo(module.map);
+    if (group && module.map) {
+      try {
+        group.addTo(module.map);
+      } catch (e) {
+        // The cluster plug-in needs a map with a highest zoom (from its layers or set).
+        lv.core.console.log(`The map's clusters could not be shown: ${String((e as Error)?.message ?? e)}`, LOG_TAG);
+      }
+    }
     for (const marker of drawing.plain) {
       try {
         module.marker_noncluster.addLayer(marker);
