@@ -216,4 +216,3 @@ describe('the level strip', () => {
     expect(scrolling_state(x, max)).toBe(status);
   });
 });
-
