@@ -24,6 +24,7 @@ import { contentRoutes } from './routes/content.ts';
 import { controlRoutes } from './routes/control.ts';
 import { feedRoutes } from './routes/feeds.ts';
 import { logRoutes } from './routes/log.ts';
+import { mapRoutes } from './routes/maps.ts';
 import { optOutRoutes } from './routes/optout.ts';
 import { registryRoutes } from './routes/registry.ts';
 import { staticRoutes } from './routes/static.ts';
@@ -150,6 +151,7 @@ export function createLocalServer(options: LocalServerOptions = {}): LocalServer
     ...appPackageRoutes(ctx),
     ...registryRoutes(ctx),
     ...statusRoutes(ctx),
+    ...mapRoutes(ctx),
     ...contentRoutes(ctx),
     ...visitorRoutes(ctx),
     ...logRoutes(ctx),
