@@ -215,13 +215,14 @@ export function markers_for_stop(module: MapModule, stop: AnyRecord | undefined,
     const root = text(stop.root_item_id);
     if (Object.values(favorites).some((f) => isRecord(f) && text(f.stops_id) === root)) icon = favourite_icon;
   }
-  // 7.
-  const popup_data = lv.core.extend_template_data('modules/map/map_marker_popup', {
-    ...drawing.popup_data,
-    stop,
-    category_of_this_stop,
-    show_favorite_star,
-  });
+  // 7. (rendered below, when first needed)
+  const popup_data = () =>
+    lv.core.extend_template_data('modules/map/map_marker_popup', {
+      ...drawing.popup_data,
+      stop,
+      category_of_this_stop,
+      show_favorite_star,
+    });
   // 8.
   let always_show_on_map = false;
   let disable_map_popup = !s.use_popup_for_markers;
@@ -235,7 +236,13 @@ export function markers_for_stop(module: MapModule, stop: AnyRecord | undefined,
     if (text(category.always_show_on_map) === '1') always_show_on_map = true;
     if (text(category.disable_map_popup) === '1') disable_map_popup = true;
   }
-  const content = disable_map_popup ? '' : render('modules/map/map_marker_popup', popup_data);
+  // Rendered when the stop's popup first opens, once for all of its markers: a drawing of thousands of stops
+  // renders only the popups that are looked at.
+  let rendered: string | undefined;
+  const content = () => {
+    rendered ??= render('modules/map/map_marker_popup', popup_data());
+    return rendered;
+  };
   // 9.
   const root = text(stop.root_item_id);
   const entry: Leaflet.Marker[] = [];
