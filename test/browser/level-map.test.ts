@@ -238,3 +238,37 @@ describe('plan pictures the server fails', () => {
     });
   }
 });
+
+describe('a tiled map with the visitor position', () => {
+  /** The map card written again for a tiled image map of the server's street folder, with the locate control. */
+  async function tiledCard(page: Page): Promise<void> {
+    await page.evaluate(() => {
+      const exhibition = lv.core.get_current_exhibition() as Record<string, unknown>;
+      Object.assign(exhibition, {
+        use_custom_map: '1',
+        custom_map_folder_name: 'street',
+        map_is_image: '1',
+        map_enable_user_position: '1',
+      });
+      const module = lv.modules.Map as unknown as { settings: Record<string, unknown>; writeMapCard(): void };
+      module.settings.disable_tiles = false;
+      module.writeMapCard();
+      lv.core.show_card('map_card', 'none');
+    });
+  }
+
+  it('shows the tiles from the server, one line for a layer whose tiles fail, and the granted position', async () => {
+    const page = await start();
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 0.2, longitude: 0.1 });
+    await server.addFault({ match: 'map_tiles', kind: 'status', status: 500, times: 3 });
+    await tiledCard(page);
+    await page.waitForFunction(() => document.querySelectorAll('#map img.leaflet-tile-loaded').length > 0);
+    const src = await page.evaluate(() => document.querySelector('#map img.leaflet-tile-loaded')?.getAttribute('src'));
+    expect(src).toMatch(/\/public\/content\/lumivo\/maps\/street\/9\/\d+\/\d+\.png$/);
+    await expect.poll(() => lines.filter((l) => l.includes('tiles could not all be loaded')).length).toBe(1);
+    await tapOn(page, '#map .leaflet-control-locate a');
+    await page.waitForSelector('#map path.position-marker');
+    await page.screenshot({ path: '/tmp/h18/tiles-locate.png' });
+  });
+});
