@@ -209,6 +209,27 @@ describe('the level map', () => {
   });
 });
 
+describe('the server offline with the plan open', () => {
+  afterEach(() => server.setOffline(false));
+
+  it('keeps the loaded plan, its markers and popups; a popup picture that fails leaves the box', async () => {
+    const page = await start();
+    await openPlanFromHome(page);
+    await drawnStops(page);
+    await page.waitForFunction(() => {
+      const img = document.querySelector('#map img.ebene_2') as HTMLImageElement | null;
+      return !!img && img.complete && img.naturalWidth > 0;
+    });
+    await server.setOffline(true);
+    await zoomTo(page, 11, '31');
+    await tapOn(page, '#map .map_stop_marker_inner[data-stop-id="31"]');
+    await page.waitForSelector('#map_card .map-lightbox[data-stop-id="31"]');
+    const box = await page.locator('#map_card .map-lightbox').boundingBox();
+    expect(Math.round(box?.width ?? 0)).toBe(150);
+    expect(await page.evaluate(() => lv.app!.current_map_level)).toBe('2');
+  });
+});
+
 describe('plan pictures the server fails', () => {
   afterEach(() => server.clearFaults());
   const PLANS = '/lumivo/public/content/lumivo/exhibitions/1/system/img/map-ebene-';

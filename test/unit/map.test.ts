@@ -372,3 +372,27 @@ describe('the category box', () => {
     expect(label()).toBe('Kategorien');
   });
 });
+
+describe('the vector card', () => {
+  it.each([
+    ['the style itself', 'https://v.example/style.json', 'https://v.example/style.json?access_token=TOKEN'],
+    [
+      'data on the style host',
+      'https://v.example/tiles/1.pbf?x=1',
+      'https://v.example/tiles/1.pbf?x=1&access_token=TOKEN',
+    ],
+    ['another host', 'https://fonts.example/a.pbf', 'https://fonts.example/a.pbf'],
+    ['the same name on http', 'http://v.example/a.pbf', 'http://v.example/a.pbf'],
+  ])('sends the token with %s only', async (_name, url, sent) => {
+    const { with_token } = await import('../../src/modules/map/webgl.ts');
+    expect(with_token(url, 'https://v.example/style.json', 'TOKEN')).toBe(sent);
+  });
+
+  it('a vector map that cannot be made leaves one line without the token', () => {
+    const module = start({}, {});
+    module.settings.webgl_map_access_token = 'tq.SECRETSECRET';
+    module.writeMapCardWebGL();
+    expect(document.getElementById('map')).not.toBeNull();
+    expect(out.lines.join('\n')).not.toContain('SECRETSECRET');
+  });
+});
