@@ -1,6 +1,10 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_WEBGL_MAP_ACCESS_TOKEN } from '../../config/deployment.ts';
 import { tile_exists } from '../../server/routes/maps.ts';
+import { packagedTiles } from '../../server/sample/media/tiles.ts';
+import { PACKAGE_DIR } from '../../server/sample/paths.ts';
 import { type Started, startServer } from './fixture.ts';
 
 let s: Started;
@@ -51,5 +55,15 @@ describe('the vector style', () => {
     expect(style.layers.map((l: { type: string }) => l.type)).toEqual(['background', 'fill']);
     const data = await fetch(`${style.sources.building.data}?access_token=${DEFAULT_WEBGL_MAP_ACCESS_TOKEN}`);
     expect((await data.json()).type).toBe('FeatureCollection');
+  });
+});
+
+describe('the packaged tiles', () => {
+  it('hold zoom 0 to 3 of the street tiles, as the server draws them', async () => {
+    const tiles = packagedTiles();
+    expect(tiles).toHaveLength(1 + 4 + 16 + 64);
+    for (const tile of tiles) expect(existsSync(join(PACKAGE_DIR, tile.path)), tile.path).toBe(true);
+    const served = Buffer.from(await (await fetch(s.at('public/content/lumivo/maps/street/3/5/2.png'))).arrayBuffer());
+    expect(readFileSync(join(PACKAGE_DIR, 'map/3/5/2.png')).equals(served)).toBe(true);
   });
 });
