@@ -68,6 +68,10 @@ async function main(): Promise<void> {
   renameSync(join(jsDir, `${name}.css`), join(cssDir, name));
 
   await buildAppPackage(name, jsDir, cssDir);
+  // The map's tile worker, served at the base URL so that its scope covers the app's pages.
+  await build(
+    iife(join(root, 'src/modules/map/tile-worker.ts'), jsDir, 'map_tiles_worker.js', 'lumivo_map_tiles_worker'),
+  );
 
   const host = readFileSync(join(root, 'www/pages/host.html'), 'utf8')
     .replaceAll('%BASE_URL%', deployment.base_url)

@@ -9,6 +9,7 @@ import { pattern } from '../http/paths.ts';
 import { json, notFound, reply } from '../http/reply.ts';
 import type { RouteGroup } from '../route.ts';
 import { draw_tile, tile_exists } from '../sample/media/tiles.ts';
+import { servePublic } from './content.ts';
 
 function sample_geojson(): unknown {
   return {
@@ -53,6 +54,13 @@ export const mapRoutes: RouteGroup = (ctx) => {
           'Cache-Control': 'no-cache',
         });
       },
+    },
+    {
+      name: 'map_tiles_worker',
+      mount: 'base',
+      methods: ['GET', 'HEAD'],
+      match: pattern('map_tiles_worker.js'),
+      handle: (req) => servePublic(ctx, req, ['system', 'lumivo', 'js', 'map_tiles_worker.js'], 'text/javascript'),
     },
     {
       name: 'vector_style',

@@ -286,10 +286,31 @@ describe('a tiled map with the visitor position', () => {
     await tiledCard(page);
     await page.waitForFunction(() => document.querySelectorAll('#map img.leaflet-tile-loaded').length > 0);
     const src = await page.evaluate(() => document.querySelector('#map img.leaflet-tile-loaded')?.getAttribute('src'));
-    expect(src).toMatch(/\/public\/content\/lumivo\/maps\/street\/9\/\d+\/\d+\.png$/);
+    expect(src).toMatch(/\/public\/content\/lumivo\/maps\/street\/9\/\d+\/\d+\.png\?lumivo_tile_max_age=5184000000$/);
     await expect.poll(() => lines.filter((l) => l.includes('tiles could not all be loaded')).length).toBe(1);
     await tapOn(page, '#map .leaflet-control-locate a');
     await page.waitForSelector('#map path.position-marker');
     await page.screenshot({ path: '/tmp/h18/tiles-locate.png' });
+  });
+
+  it('keeps tiles in Cache Storage and shows them offline within their age', async () => {
+    const page = await start();
+    await tiledCard(page);
+    // The tile worker takes the page over once it runs; the card written then fetches its tiles through it.
+    await page.waitForFunction(() => !!navigator.serviceWorker?.controller, undefined, { timeout: 10000 });
+    await tiledCard(page);
+    await page.waitForFunction(() => document.querySelectorAll('#map img.leaflet-tile-loaded').length > 0);
+    await expect
+      .poll(() => page.evaluate(async () => (await (await caches.open('lumivo-map-tiles')).keys()).length))
+      .toBeGreaterThan(0);
+    const src = await page.evaluate(() => document.querySelector('#map img.leaflet-tile-loaded')?.getAttribute('src'));
+    expect(src).toMatch(/^http:.*\/maps\/street\/9\/\d+\/\d+\.png\?lumivo_tile_max_age=5184000000$/);
+    await server.setOffline(true);
+    try {
+      await tiledCard(page);
+      await page.waitForFunction(() => document.querySelectorAll('#map img.leaflet-tile-loaded').length > 0);
+    } finally {
+      await server.setOffline(false);
+    }
   });
 });

@@ -396,3 +396,27 @@ describe('the vector card', () => {
     expect(out.lines.join('\n')).not.toContain('SECRETSECRET');
   });
 });
+
+describe('the tile cache', () => {
+  it.each([
+    [0, 1000, 60_000, true],
+    [0, 59_999, 60_000, true],
+    [0, 60_000, 60_000, false],
+    [2000, 1000, 60_000, false],
+    [Number.NaN, 1000, 60_000, false],
+  ])('a tile fetched at %i, at %i with a maximum age of %i, is fresh: %s', async (fetched, now, age, fresh) => {
+    const { is_fresh } = await import('../../src/modules/map/tile-rules.ts');
+    expect(is_fresh(fetched, now, age)).toBe(fresh);
+  });
+
+  it.each([
+    ['https://t.example/9/1/2.png?lumivo_tile_max_age=5184000000', 'https://t.example/9/1/2.png', 5184000000],
+    ['https://t.example/9/1/2.png?k=v&lumivo_tile_max_age=10', 'https://t.example/9/1/2.png?k=v', 10],
+    ['https://t.example/9/1/2.png', undefined, undefined],
+    ['https://t.example/9/1/2.png?lumivo_tile_max_age=x', undefined, undefined],
+  ])('the worker keys %s as %s', async (address, key, max_age) => {
+    const { tile_key } = await import('../../src/modules/map/tile-worker.ts');
+    const found = tile_key(address);
+    expect(found && [found.key, found.max_age]).toEqual(key === undefined ? undefined : [key, max_age]);
+  });
+});
