@@ -3,6 +3,7 @@ import {
   encodedBaseUrl,
   readCodes,
   readDeployment,
+  readMapDeployment,
   readTrackingSecretSuffix,
   readWebMapSettings,
 } from './config/deployment.ts';
@@ -22,6 +23,7 @@ export default defineConfig({
     __LUMIVO_CALENDAR_URL_EN__: JSON.stringify(readDeployment().calendar_url_en),
     __LUMIVO_WEBMAP__: JSON.stringify(readWebMapSettings()),
     __LUMIVO_TRACKING_SECRET_SUFFIX__: JSON.stringify(readTrackingSecretSuffix()),
+    __LUMIVO_MAP__: JSON.stringify(readMapDeployment()),
   },
   test: {
     include: ['test/**/*.test.ts', 'src/**/*.test.ts', 'server/**/*.test.ts'],

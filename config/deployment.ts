@@ -220,3 +220,49 @@ export function readTrackingSecretSuffix(): string {
   if (suffix.length !== 6) throw new Error('LUMIVO_TRACKING_SECRET_SUFFIX must have six characters');
   return suffix;
 }
+
+/** The map module's deployment values: its tile source, its centre, and the vector map service's style and key. */
+export interface MapDeployment {
+  /** Tile URL template with {z}, {x} and {y}; by default the local server's street tiles. */
+  default_tiles_url: string;
+  /** Latitude and longitude of the map's centre where an exhibition gives no start point. */
+  default_map_center: [number, number];
+  /** Address of the vector map service's hosted style. */
+  webgl_map_style: string;
+  /** The vector map service's access token. A secret of a kind: never print it. */
+  webgl_map_access_token: string;
+}
+
+/** The local server's stand-in token; any real deployment sets its own. */
+export const DEFAULT_WEBGL_MAP_ACCESS_TOKEN = 'tq.Wn4bXc8vKm2sHt6pLq9rDz3fGy7jNw5aUe1oRi0kBv.Hm3Tq8Zr_Lp2Vx-Cn7Ws4Y';
+
+export function readMapDeployment(): MapDeployment {
+  const { base_url } = readDeployment();
+  const default_tiles_url =
+    env('LUMIVO_MAP_TILES_URL') ?? `${base_url}public/content/lumivo/maps/street/{z}/{x}/{y}.png`;
+  if (!/^https?:\/\/[^/]+\/.*\{z\}.*\{x\}.*\{y\}/.test(default_tiles_url)) {
+    throw new Error(
+      `LUMIVO_MAP_TILES_URL must be an absolute http(s) URL with {z}, {x} and {y}, got ${default_tiles_url}`,
+    );
+  }
+  const centre_text = env('LUMIVO_MAP_CENTER') ?? '0,0';
+  const centre = centre_text.split(',').map((part) => Number(part.trim()));
+  if (centre.length !== 2 || centre.some((n) => !Number.isFinite(n)) || Math.abs(centre[0]) > 90) {
+    throw new Error(`LUMIVO_MAP_CENTER must be a latitude and a longitude joined by a comma, got ${centre_text}`);
+  }
+  const webgl_map_style = env('LUMIVO_WEBGL_MAP_STYLE') ?? `${base_url}vector-style/style.json`;
+  if (!/^https?:\/\/[^/]+\//.test(webgl_map_style)) {
+    throw new Error(`LUMIVO_WEBGL_MAP_STYLE must be an absolute http(s) URL, got ${webgl_map_style}`);
+  }
+  const webgl_map_access_token = env('LUMIVO_WEBGL_MAP_ACCESS_TOKEN') ?? DEFAULT_WEBGL_MAP_ACCESS_TOKEN;
+  if (!/^[A-Za-z0-9._-]{8,200}$/.test(webgl_map_access_token)) {
+    // The value itself stays out of the message.
+    throw new Error('LUMIVO_WEBGL_MAP_ACCESS_TOKEN must be 8 to 200 letters, digits, dots, dashes or underscores');
+  }
+  return {
+    default_tiles_url,
+    default_map_center: [centre[0], centre[1]],
+    webgl_map_style,
+    webgl_map_access_token,
+  };
+}

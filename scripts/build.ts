@@ -20,6 +20,7 @@ import {
   encodedBaseUrl,
   readCodes,
   readDeployment,
+  readMapDeployment,
   readTrackingSecretSuffix,
   readWebMapSettings,
 } from '../config/deployment.ts';
@@ -34,6 +35,7 @@ const EXHIBITION_ID = process.env.LUMIVO_EXHIBITION_ID ?? '1';
 
 const deployment = readDeployment();
 const codes = readCodes();
+const map_deployment = readMapDeployment();
 
 function packageVersion(): string {
   return String((JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version?: unknown }).version ?? '');
@@ -59,6 +61,7 @@ function iife(entry: string, outDir: string, fileName: string, name: string): In
       // The package's own version, which the browser-backed bridge reports as the installed app's.
       __LUMIVO_APP_VERSION__: JSON.stringify(packageVersion()),
       __LUMIVO_TRACKING_SECRET_SUFFIX__: JSON.stringify(readTrackingSecretSuffix()),
+      __LUMIVO_MAP__: JSON.stringify(map_deployment),
     },
     build: {
       outDir,
@@ -84,6 +87,10 @@ async function main(): Promise<void> {
   renameSync(join(jsDir, `${name}.css`), join(cssDir, name));
 
   await buildAppPackage(name, jsDir, cssDir);
+  // The map's tile worker, served at the base URL so that its scope covers the app's pages.
+  await build(
+    iife(join(root, 'src/modules/map/tile-worker.ts'), jsDir, 'map_tiles_worker.js', 'lumivo_map_tiles_worker'),
+  );
 
   const host = readFileSync(join(root, 'www/pages/host.html'), 'utf8')
     .replaceAll('%BASE_URL%', deployment.base_url)

@@ -24,6 +24,7 @@ import { contentRoutes } from './routes/content.ts';
 import { controlRoutes } from './routes/control.ts';
 import { feedRoutes } from './routes/feeds.ts';
 import { logRoutes } from './routes/log.ts';
+import { mapRoutes } from './routes/maps.ts';
 import { optOutRoutes } from './routes/optout.ts';
 import { registryRoutes } from './routes/registry.ts';
 import { staticRoutes } from './routes/static.ts';
@@ -151,6 +152,8 @@ export function createLocalServer(options: LocalServerOptions = {}): LocalServer
     ...appPackageRoutes(ctx),
     ...registryRoutes(ctx),
     ...statusRoutes(ctx),
+    ...webmapRoutes(ctx),
+    ...mapRoutes(ctx),
     ...contentRoutes(ctx),
     ...visitorRoutes(ctx),
     ...logRoutes(ctx),
@@ -159,7 +162,6 @@ export function createLocalServer(options: LocalServerOptions = {}): LocalServer
     ...feedRoutes(ctx),
     ...syncboxRoutes(ctx),
     ...cacheboxRoutes(ctx),
-    ...webmapRoutes(ctx),
     ...staticRoutes(ctx),
   ];
 

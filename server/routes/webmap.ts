@@ -17,6 +17,7 @@ import { hex, Raster } from '../sample/media/raster.ts';
 
 const TILE_PATH = 'public/content/lumivo/maps/street';
 const STREET_ZOOMS = { min: 15, max: 19 };
+const streetTilePath = pattern(`${TILE_PATH}/:z/:x/:y`);
 
 /** The script, with the tile address of this server filled in. */
 export function webmapScript(tileTemplate: string): string {
@@ -138,7 +139,12 @@ export const webmapRoutes: RouteGroup = (ctx) => {
       name: 'webmap_street_tiles',
       mount: 'base',
       methods: ['GET'],
-      match: pattern(`${TILE_PATH}/:z/:x/:y`),
+      // Only the street map's zooms: the level map's own tiles of the same folder are the map routes'.
+      match: (segments) => {
+        const params = streetTilePath(segments);
+        const z = Number(params?.z);
+        return params && z >= STREET_ZOOMS.min && z <= STREET_ZOOMS.max ? params : undefined;
+      },
       handle(_req, params) {
         const z = Number(params.z);
         const x = Number(params.x);

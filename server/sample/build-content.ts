@@ -18,6 +18,7 @@ import { sampleFiles } from './content/sample.ts';
 import { envelope } from './content/tree.ts';
 import { EXHIBITION_ID } from './data/model.ts';
 import { flagsOf, PACKAGED_PATHS, SAMPLE_MODDATE } from './files.ts';
+import { writePackagedTiles } from './make-media.ts';
 import { museumDate } from './museum-time.ts';
 import { PACKAGE_DIR, publicFile } from './paths.ts';
 import { splashscreenHtml } from './splash.ts';
@@ -57,6 +58,7 @@ export function buildContentFiles(buildDate: string): void {
   write(packaged('public/translations.json'), json(files.translations));
   write(packaged('app_info.json'), packagedAppInfo(packageBaseUrl()));
   write(packaged('splashscreen.html'), splashscreenHtml(id) ?? '');
+  writePackagedTiles();
   const list = PACKAGED_PATHS.map((url) => ({
     url,
     size: statSync(packaged(url)).size,

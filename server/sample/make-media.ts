@@ -8,7 +8,8 @@ import { dirname, join } from 'node:path';
 import { EXHIBITION_DIR, PLATFORM_SYSTEM_IMG } from './data/model.ts';
 import { exhibitionDir, platformExhibitions } from './data/platform-exhibitions.ts';
 import { mediaFiles } from './media/catalogue.ts';
-import { publicFile } from './paths.ts';
+import { packagedTiles } from './media/tiles.ts';
+import { PACKAGE_DIR, publicFile } from './paths.ts';
 
 /** Folders that hold media only; they are emptied first so that no stale file is left behind. */
 const MEDIA_FOLDERS = [
@@ -36,7 +37,20 @@ export function writeMedia(): { files: number; bytes: number } {
   return { files: files.length, bytes };
 }
 
+/** The packaged map tiles (zoom 0 to 3) below the package's `map/`, emptied first. */
+export function writePackagedTiles(): number {
+  rmSync(join(PACKAGE_DIR, 'map'), { recursive: true, force: true });
+  const tiles = packagedTiles();
+  for (const tile of tiles) {
+    const target = join(PACKAGE_DIR, tile.path);
+    mkdirSync(dirname(target), { recursive: true });
+    writeFileSync(target, tile.make());
+  }
+  return tiles.length;
+}
+
 if (process.argv[1] && join(process.argv[1]) === join(import.meta.filename)) {
   const { files, bytes } = writeMedia();
+  writePackagedTiles();
   console.log(`wrote ${files} media files, ${(bytes / 1024).toFixed(0)} KiB`);
 }

@@ -25,6 +25,7 @@ import { installTouchWiring } from '../cards/touch-wiring.ts';
 import { installWindowEvents } from '../cards/window-events.ts';
 import { createAudioplayerModule } from '../modules/audioplayer/index.ts';
 import { Filemanager } from '../modules/filemanager/index.ts';
+import { createMapModule } from '../modules/map/index.ts';
 import { createNotificationsModule } from '../modules/notifications/index.ts';
 import { registerMuseumLayer } from '../museum/layer.ts';
 import { registerTemplateBundle } from '../templates/bundle.ts';
@@ -118,6 +119,7 @@ export function installCore(): Lv {
  */
 function installModules(lv: Lv): void {
   const modules: Array<[string, LvModule]> = [
+    ['Map', createMapModule()],
     ['Audioplayer', createAudioplayerModule()],
     ['Notifications', createNotificationsModule()],
     ['Filemanager', Filemanager],

@@ -31,6 +31,7 @@ import { callHook } from './hooks.ts';
 import { buildIconTable } from './icon-table.ts';
 import { INFO_SCREEN_MEMBERS } from './info-screens.ts';
 import type { BusEvent, MuseumSettings, MuseumTemp } from './layer-types.ts';
+import { LEVEL_MAP_MEMBERS } from './level-map.ts';
 import { LEVEL_MEMBERS } from './levels.ts';
 import { NUMPAD_MEMBERS } from './numpad.ts';
 import { check_for_rating, start_rating } from './rating.ts';
@@ -214,6 +215,8 @@ export function createMuseumLayer(): MuseumLayer {
     TRACKING_MEMBERS,
     FONT_SIZE_MEMBERS,
   );
+  // The level map on the map card.
+  Object.assign(layer, LEVEL_MAP_MEMBERS);
   layer.data = Object.assign(layer.data ?? {}, stop_card_data());
   // Tours and way-finding, levels, numpad and search.
   Object.assign(layer, TOUR_MEMBERS, LEVEL_MEMBERS, NUMPAD_MEMBERS, SEARCH_MEMBERS);

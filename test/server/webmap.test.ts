@@ -30,7 +30,7 @@ describe('the web map stand-in', () => {
 
   it.each([
     ['a street tile near the visitor-info point', 'maps/street/17/69754/43922.png', 200],
-    ['a zoom a street map does not use', 'maps/street/3/1/1.png', 404],
+    ['a zoom neither the street map nor the level map draws', 'maps/street/14/1/1.png', 404],
     ['a tile outside the world', 'maps/street/17/131072/1.png', 404],
   ])('draws %s', async (_name, path, status) => {
     const res = await fetch(s.at(`public/content/lumivo/${path}`));

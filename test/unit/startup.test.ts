@@ -153,6 +153,8 @@ describe('start-up sequence', () => {
 
   it('runs set-up, module start and the loads in order, then polls until every load is done', () => {
     installFakes();
+    // The installed modules make way for these, which start in the order they are added.
+    delete lv.modules.Map;
     lv.modules.Floorplan = { init: () => ops.push('Floorplan.init') };
     lv.modules.Map = { init: () => ops.push('Map.init') };
     lv.modules.Plain = {};
