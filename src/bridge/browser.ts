@@ -2,10 +2,20 @@
  * A bridge backed by the browser, so the app's native path runs for real in Chromium. The device start page
  * builds it and fires the shell's events itself.
  */
+
+import {
+  createAudioRouting,
+  createHeadset,
+  createMediaSessionLockScreen,
+  createSwitchableProximity,
+  type SwitchableHeadset,
+  type SwitchableMediaControls,
+  type SwitchableProximity,
+} from './audio-routing.ts';
 import { createOverlayDialogs } from './browser-dialogs.ts';
 import { createFileSystem, fileError } from './file-system.ts';
 import { createTransfer } from './file-transfer.ts';
-import { createAudioElementMedia, createMediaSessionControls, createProximity } from './media.ts';
+import { createAudioElementMedia } from './media.ts';
 import { deviceExtraFacilities, shareFields, stateOf } from './memory.ts';
 import { createOpfsStore } from './opfs-store.ts';
 import { type Bridge, type ConnectionType, type DeviceExtrasState, type DeviceInfo, FILE_ERROR } from './types.ts';
@@ -33,6 +43,10 @@ export interface BrowserBridge extends Bridge {
   setStoreFull(full: boolean): void;
   /** The Wi-Fi and brightness values the stand-in plug-ins report; tests change them. */
   readonly extras: DeviceExtrasState;
+  /** Switches: a headset plugged in, the phone at the ear, an action on the lock screen. */
+  headset: SwitchableHeadset;
+  proximity: SwitchableProximity;
+  mediaControls: SwitchableMediaControls;
 }
 
 function storedUuid(): string {
@@ -178,9 +192,11 @@ export function createBrowserBridge(options: BrowserBridgeOptions = {}): Browser
       promptForRating: () => void calls.push('rating_prompt'),
     },
     media: createAudioElementMedia(),
-    mediaControls: createMediaSessionControls(),
-    // A browser has no proximity sensor; switching it off is recorded.
-    proximity: createProximity(calls),
+    mediaControls: createMediaSessionLockScreen(calls),
+    // A browser has no proximity sensor nor headset jack: both are switches, and the routing is recorded.
+    proximity: createSwitchableProximity(calls),
+    headset: createHeadset(calls),
+    audioRouting: createAudioRouting(calls),
     calls,
     ...browserDeviceExtras(calls),
     forceOffline(offline) {

@@ -1,9 +1,19 @@
 /**
  * An in-memory bridge for unit tests: fixed values the test can change, and the shell's events fired by hand.
  */
+
+import {
+  createAudioRouting,
+  createHeadset,
+  createMemoryLockScreen,
+  createSwitchableProximity,
+  type SwitchableHeadset,
+  type SwitchableMediaControls,
+  type SwitchableProximity,
+} from './audio-routing.ts';
 import { createFileSystem, fileError } from './file-system.ts';
 import { createTransfer } from './file-transfer.ts';
-import { createMemoryMedia, createMemoryMediaControls, createProximity, type MemoryMedia } from './media.ts';
+import { createMemoryMedia, type MemoryMedia } from './media.ts';
 import { createMemoryFileStore, type MemoryFileStore } from './memory-store.ts';
 import { StepSwitches } from './switches.ts';
 import type {
@@ -62,6 +72,10 @@ export interface MemoryBridge extends Bridge {
   readonly extras: DeviceExtrasState;
   /** The native players made; the lock-screen controls and the proximity sensor write into `calls`. */
   media: MemoryMedia;
+  /** Switches: a headset plugged in, the phone at the ear, an action on the lock screen. */
+  headset: SwitchableHeadset;
+  proximity: SwitchableProximity;
+  mediaControls: SwitchableMediaControls;
 }
 
 /** A dialog the test answers by hand, as the visitor would. */
@@ -135,8 +149,10 @@ export function createMemoryBridge(options: MemoryBridgeOptions = {}): MemoryBri
   return {
     calls,
     media: createMemoryMedia(),
-    mediaControls: createMemoryMediaControls(calls),
-    proximity: createProximity(calls),
+    mediaControls: createMemoryLockScreen(calls),
+    proximity: createSwitchableProximity(calls),
+    headset: createHeadset(calls),
+    audioRouting: createAudioRouting(calls),
     files,
     transfer,
     switches,

@@ -362,3 +362,52 @@ export interface DeviceExtrasState {
   /** Makes reading the brightness fail. */
   brightness_fails: boolean;
 }
+
+// ---- Audio routing: headset, proximity, output, lock-screen controls ---------------------------------------
+
+/** The headset-detection plug-in. */
+export interface HeadsetFacility {
+  /** Whether a headset is plugged in now. */
+  detect(callback: (plugged: boolean) => void): void;
+  /** Plug events ("headsetAdded", "headsetRemoved"); every call adds a listener. */
+  registerRemoteEvents(callback: (action: string) => void): void;
+}
+
+/** Where the phone plays its sound. */
+export type AudioRoute = 'earpiece' | 'speaker' | 'normal';
+
+export interface AudioRoutingFacility {
+  setRoute(route: AudioRoute): void;
+}
+
+export interface ProximityFacility {
+  /** Switches the sensor on. */
+  enableSensor?(): void;
+  /** The current reading: 1 near, 0 far. */
+  getState?(callback: (state: number) => void): void;
+}
+
+/** What the lock-screen controls show. */
+export interface MediaControlsOptions {
+  track?: string;
+  artist?: string;
+  cover?: string;
+  dismissable?: boolean;
+  hasPrev?: boolean;
+  hasNext?: boolean;
+  hasClose?: boolean;
+  notificationIcon?: string;
+}
+
+export interface MediaControlsFacility {
+  create?(options: MediaControlsOptions, success?: () => void, error?: (reason: unknown) => void): void;
+  /** The one handler of the controls' actions, each a JSON text with `message`; a new one replaces the old. */
+  subscribe?(handler: (action: string) => void): void;
+  /** Starts delivering actions to the handler. */
+  listen?(): void;
+}
+
+export interface Bridge {
+  headset?: HeadsetFacility;
+  audioRouting?: AudioRoutingFacility;
+}
