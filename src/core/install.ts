@@ -26,6 +26,7 @@ import { installWindowEvents } from '../cards/window-events.ts';
 import { createAudioplayerModule } from '../modules/audioplayer/index.ts';
 import { Filemanager } from '../modules/filemanager/index.ts';
 import { createNotificationsModule } from '../modules/notifications/index.ts';
+import { createVideoplayerModule } from '../modules/videoplayer/index.ts';
 import { registerMuseumLayer } from '../museum/layer.ts';
 import { registerTemplateBundle } from '../templates/bundle.ts';
 import { installActionLog } from './action-log.ts';
@@ -118,6 +119,7 @@ export function installCore(): Lv {
  */
 function installModules(lv: Lv): void {
   const modules: Array<[string, LvModule]> = [
+    ['Videoplayer', createVideoplayerModule()],
     ['Audioplayer', createAudioplayerModule()],
     ['Notifications', createNotificationsModule()],
     ['Filemanager', Filemanager],
