@@ -13,6 +13,7 @@ import {
   type SwitchableProximity,
 } from './audio-routing.ts';
 import { createOverlayDialogs } from './browser-dialogs.ts';
+import { createBrowserCamera, createBrowserScreenshot } from './camera.ts';
 import { createFileSystem, fileError } from './file-system.ts';
 import { createTransfer } from './file-transfer.ts';
 import { createAudioElementMedia } from './media.ts';
@@ -197,6 +198,8 @@ export function createBrowserBridge(options: BrowserBridgeOptions = {}): Browser
     proximity: createSwitchableProximity(calls),
     headset: createHeadset(calls),
     audioRouting: createAudioRouting(calls),
+    camera: createBrowserCamera(files),
+    screenshot: createBrowserScreenshot(files),
     calls,
     ...browserDeviceExtras(calls),
     forceOffline(offline) {
@@ -213,16 +216,49 @@ function browserDeviceExtras(calls: string[]) {
   return {
     extras,
     ...deviceExtraFacilities(extras, (args) => {
-      const [message, subject, , link] = args as Array<string | null | undefined>;
+      const [message, subject, image, link] = args as Array<string | null | undefined>;
       const nav = globalThis.navigator as Navigator | undefined;
-      if (typeof nav?.share === 'function') {
+      const file = image ? pictureFile(image) : undefined;
+      if (typeof nav?.share === 'function' && (!image || (file && nav.canShare?.({ files: [file] })))) {
         const data: ShareData = { text: message ?? undefined };
         if (subject) data.title = subject;
         if (link) data.url = link;
+        if (file) data.files = [file];
         void nav.share(data).catch(() => undefined);
         return;
+      }
+      if (image) {
+        // A picture the browser cannot share is handed over as a download.
+        const name = file?.name ?? 'picture.png';
+        downloadPicture(image, name);
+        calls.push(`share_download ${name}`);
       }
       calls.push(`share ${JSON.stringify(shareFields(args))}`);
     }),
   };
+}
+
+/** A picture given as a data URL as a file; undefined for anything else. */
+function pictureFile(image: string): File | undefined {
+  const match = /^data:(image\/[a-z+.-]+);base64,(.*)$/is.exec(image);
+  if (!match || typeof File !== 'function') return undefined;
+  try {
+    const bytes = Uint8Array.from(atob(match[2]), (c) => c.charCodeAt(0));
+    const ending = match[1] === 'image/jpeg' ? 'jpg' : (match[1].split('/')[1] ?? 'png');
+    return new File([bytes], `share_${Date.now()}.${ending}`, { type: match[1] });
+  } catch {
+    return undefined;
+  }
+}
+
+function downloadPicture(image: string, name: string): void {
+  const doc = globalThis.document;
+  if (!doc) return;
+  const link = doc.createElement('a');
+  link.href = image;
+  link.download = name;
+  link.style.display = 'none';
+  doc.body.appendChild(link);
+  link.click();
+  link.remove();
 }

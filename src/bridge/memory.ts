@@ -11,6 +11,7 @@ import {
   type SwitchableMediaControls,
   type SwitchableProximity,
 } from './audio-routing.ts';
+import { createMemoryCamera, type MemoryCamera } from './camera.ts';
 import { createFileSystem, fileError } from './file-system.ts';
 import { createTransfer } from './file-transfer.ts';
 import { createMemoryMedia, type MemoryMedia } from './media.ts';
@@ -76,6 +77,8 @@ export interface MemoryBridge extends Bridge {
   headset: SwitchableHeadset;
   proximity: SwitchableProximity;
   mediaControls: SwitchableMediaControls;
+  /** The camera; `refuse` makes captures fail. */
+  camera: MemoryCamera;
 }
 
 /** A dialog the test answers by hand, as the visitor would. */
@@ -153,6 +156,7 @@ export function createMemoryBridge(options: MemoryBridgeOptions = {}): MemoryBri
     proximity: createSwitchableProximity(calls),
     headset: createHeadset(calls),
     audioRouting: createAudioRouting(calls),
+    camera: createMemoryCamera(files),
     files,
     transfer,
     switches,

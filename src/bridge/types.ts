@@ -411,3 +411,34 @@ export interface Bridge {
   headset?: HeadsetFacility;
   audioRouting?: AudioRoutingFacility;
 }
+
+// ---- Camera and screenshot ---------------------------------------------------------------------------------
+
+export interface CameraOptions {
+  quality: number;
+  destinationType: number;
+  targetWidth: number;
+  targetHeight: number;
+  saveToPhotoAlbum: boolean;
+  allowEdit: boolean;
+  correctOrientation: boolean;
+  cameraDirection: number;
+}
+
+export interface CameraFacility {
+  /** The plug-in's constants; a caller checks that they are there. */
+  Direction?: { BACK: number; FRONT: number };
+  DestinationType?: { FILE_URI: number; DATA_URL: number };
+  /** Takes one photo into a file of the app's storage and hands its file URL over; a refusal names its reason. */
+  getPicture(success: (fileUrl: string) => void, error: (message: string) => void, options: CameraOptions): void;
+}
+
+/** The screenshot plug-in: the picture of the screen as a file; errors carry the plug-in's reason. */
+export interface ScreenshotFacility {
+  save(callback: (error: unknown, result?: { URI: string }) => void, format?: string, quality?: number): void;
+}
+
+export interface Bridge {
+  camera?: CameraFacility;
+  screenshot?: ScreenshotFacility;
+}

@@ -24,8 +24,10 @@ import { installSystemCards } from '../cards/system-cards.ts';
 import { installTouchWiring } from '../cards/touch-wiring.ts';
 import { installWindowEvents } from '../cards/window-events.ts';
 import { createAudioplayerModule } from '../modules/audioplayer/index.ts';
+import { createCameraModule } from '../modules/camera/index.ts';
 import { Filemanager } from '../modules/filemanager/index.ts';
 import { createNotificationsModule } from '../modules/notifications/index.ts';
+import { createSocialcardModule } from '../modules/socialcard/index.ts';
 import { createVideoplayerModule } from '../modules/videoplayer/index.ts';
 import { registerMuseumLayer } from '../museum/layer.ts';
 import { registerTemplateBundle } from '../templates/bundle.ts';
@@ -120,6 +122,8 @@ export function installCore(): Lv {
 function installModules(lv: Lv): void {
   const modules: Array<[string, LvModule]> = [
     ['Videoplayer', createVideoplayerModule()],
+    ['Camera', createCameraModule()],
+    ['Socialcard', createSocialcardModule()],
     ['Audioplayer', createAudioplayerModule()],
     ['Notifications', createNotificationsModule()],
     ['Filemanager', Filemanager],

@@ -29,6 +29,7 @@ import { callHook } from './hooks.ts';
 import { buildIconTable } from './icon-table.ts';
 import type { BusEvent, MuseumSettings, MuseumTemp } from './layer-types.ts';
 import { check_for_rating, start_rating } from './rating.ts';
+import { SOCIAL_CARD_MEMBERS } from './social-card.ts';
 import { write_splashscreen_slides } from './splash.ts';
 import { STOP_AUDIO_MEMBERS } from './stop-audio.ts';
 import { STOP_CARD_MEMBERS, stop_card_data } from './stop-cards.ts';
@@ -192,6 +193,8 @@ export function createMuseumLayer(): MuseumLayer {
   // The exhibit and hands-on cards with their audio and unlock bars.
   Object.assign(layer, STOP_CARD_MEMBERS, STOP_AUDIO_MEMBERS);
   layer.data = Object.assign(layer.data ?? {}, stop_card_data());
+  // The share postcard.
+  Object.assign(layer, SOCIAL_CARD_MEMBERS);
   return layer;
 }
 
