@@ -44,7 +44,7 @@ export function createMemoryCamera(files: FilesFacility): MemoryCamera {
       camera.captures.push(options);
       if (camera.refuse !== undefined) {
         const message = camera.refuse;
-        setTimeout(() => error(message), 0);
+        queueMicrotask(() => error(message));
         return;
       }
       writeTemp(files, TINY_JPEG).then(success, (e: Error) => error(e.message));
