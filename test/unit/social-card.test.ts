@@ -121,7 +121,7 @@ describe('pictures', () => {
 });
 
 describe('the share postcard', () => {
-  const app = () => lv.app as MuseumLayer & Record<string, (...a: unknown[]) => void>;
+  const app = () => lv.app as unknown as Record<string, (...a: unknown[]) => void>;
   const postcard = () => $('#social_card .js_insert_social_container');
 
   async function open(): Promise<void> {
