@@ -19,6 +19,7 @@ import { createTransfer } from './file-transfer.ts';
 import { createAudioElementMedia } from './media.ts';
 import { deviceExtraFacilities, shareFields, stateOf } from './memory.ts';
 import { createOpfsStore } from './opfs-store.ts';
+import { createPush, type SwitchablePush } from './push.ts';
 import { type Bridge, type ConnectionType, type DeviceExtrasState, type DeviceInfo, FILE_ERROR } from './types.ts';
 
 export interface BrowserBridgeOptions {
@@ -48,6 +49,8 @@ export interface BrowserBridge extends Bridge {
   headset: SwitchableHeadset;
   proximity: SwitchableProximity;
   mediaControls: SwitchableMediaControls;
+  /** The push plug-in; `deliver` and `fail` play the push service. */
+  push: SwitchablePush;
 }
 
 function storedUuid(): string {
@@ -199,6 +202,7 @@ export function createBrowserBridge(options: BrowserBridgeOptions = {}): Browser
     headset: createHeadset(calls),
     audioRouting: createAudioRouting(calls),
     camera: createBrowserCamera(files),
+    push: createPush(calls, () => device.uuid),
     screenshot: createBrowserScreenshot(files),
     calls,
     ...browserDeviceExtras(calls),

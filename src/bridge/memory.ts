@@ -16,6 +16,7 @@ import { createFileSystem, fileError } from './file-system.ts';
 import { createTransfer } from './file-transfer.ts';
 import { createMemoryMedia, type MemoryMedia } from './media.ts';
 import { createMemoryFileStore, type MemoryFileStore } from './memory-store.ts';
+import { createPush, type SwitchablePush } from './push.ts';
 import { StepSwitches } from './switches.ts';
 import type {
   Bridge,
@@ -79,6 +80,8 @@ export interface MemoryBridge extends Bridge {
   mediaControls: SwitchableMediaControls;
   /** The camera; `refuse` makes captures fail. */
   camera: MemoryCamera;
+  /** The push plug-in; `deliver` and `fail` play the push service. */
+  push: SwitchablePush;
 }
 
 /** A dialog the test answers by hand, as the visitor would. */
@@ -157,6 +160,7 @@ export function createMemoryBridge(options: MemoryBridgeOptions = {}): MemoryBri
     headset: createHeadset(calls),
     audioRouting: createAudioRouting(calls),
     camera: createMemoryCamera(files),
+    push: createPush(calls, () => device.uuid),
     files,
     transfer,
     switches,

@@ -442,3 +442,27 @@ export interface Bridge {
   camera?: CameraFacility;
   screenshot?: ScreenshotFacility;
 }
+
+// ---- Push notifications ------------------------------------------------------------------------------------
+
+export interface PushConfiguration {
+  android?: { senderID: number; sound: boolean; vibrate: boolean; icon?: string; iconColor?: string };
+  ios?: { sound: boolean; vibration: boolean; badge: boolean };
+}
+
+/** The push object of one registration. */
+export interface PushObject {
+  on(event: 'registration' | 'notification' | 'error', callback: (data: never) => void): void;
+  subscribe(topic: string, success: () => void, error: (e: unknown) => void): void;
+  unsubscribe(topic: string, success: () => void, error: (e: unknown) => void): void;
+  /** Tells the plug-in that a notification has been handled. */
+  finish(success: () => void, error: () => void, id?: string): void;
+}
+
+export interface PushFacility {
+  init(configuration: PushConfiguration): PushObject;
+}
+
+export interface Bridge {
+  push?: PushFacility;
+}

@@ -26,7 +26,9 @@ import { installWindowEvents } from '../cards/window-events.ts';
 import { createAudioplayerModule } from '../modules/audioplayer/index.ts';
 import { createCameraModule } from '../modules/camera/index.ts';
 import { Filemanager } from '../modules/filemanager/index.ts';
+import { createFloorplanModule } from '../modules/floorplan/index.ts';
 import { createNotificationsModule } from '../modules/notifications/index.ts';
+import { createPushnotificationsModule } from '../modules/pushnotifications/index.ts';
 import { createSocialcardModule } from '../modules/socialcard/index.ts';
 import { createVideoplayerModule } from '../modules/videoplayer/index.ts';
 import { registerMuseumLayer } from '../museum/layer.ts';
@@ -121,7 +123,9 @@ export function installCore(): Lv {
  */
 function installModules(lv: Lv): void {
   const modules: Array<[string, LvModule]> = [
+    ['Floorplan', createFloorplanModule()],
     ['Videoplayer', createVideoplayerModule()],
+    ['Pushnotifications', createPushnotificationsModule()],
     ['Camera', createCameraModule()],
     ['Socialcard', createSocialcardModule()],
     ['Audioplayer', createAudioplayerModule()],
