@@ -82,15 +82,16 @@ export function FloorplanModel(host: FloorplanHost, id: string, options: Floorpl
   let current_layer: L.ImageOverlay | undefined;
   let current_markers: StopMarker[] = [];
 
-  // 1.2
+  // 1.2 One delegated handler on the map's element reaches the content of every popup that opens.
+  let open_popup: L.Popup | undefined;
   map.on('popupopen', (event: L.PopupEvent) => {
-    const popup = event.popup;
-    $(map.getContainer())
-      .find('.js_popup_marker')
-      .off('tap.floorplan')
-      .on('tap.floorplan', function (this: HTMLElement) {
-        core.trigger('floorplan/on_popup_click', { popup, element: this });
-      });
+    open_popup = event.popup;
+  });
+  map.on('popupclose', () => {
+    open_popup = undefined;
+  });
+  $(map.getContainer()).on('tap', '.js_popup_marker', function (this: HTMLElement) {
+    core.trigger('floorplan/on_popup_click', { popup: open_popup, element: this });
   });
 
   // 1.3
