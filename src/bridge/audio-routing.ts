@@ -8,6 +8,7 @@ import type {
   AudioRoute,
   AudioRoutingFacility,
   HeadsetFacility,
+  LocationDiagnosticsFacility,
   MediaControlsFacility,
   MediaControlsOptions,
   ProximityFacility,
@@ -136,5 +137,21 @@ export function createMediaSessionLockScreen(calls: string[]): SwitchableMediaCo
       s.metadata = null;
     },
     sendAction: send,
+  };
+}
+
+/** Location diagnostics: the stand-in reports an authorised, enabled location service. */
+export function createLocationDiagnostics(): LocationDiagnosticsFacility {
+  return {
+    getLocationAuthorizationStatus(success) {
+      const permissions = globalThis.navigator?.permissions;
+      if (!permissions?.query) return success('authorized');
+      permissions.query({ name: 'geolocation' }).then(
+        (state) =>
+          success(state.state === 'granted' ? 'authorized' : state.state === 'denied' ? 'denied' : 'not_determined'),
+        () => success('not_determined'),
+      );
+    },
+    isLocationEnabled: (success) => success(globalThis.navigator?.geolocation !== undefined),
   };
 }

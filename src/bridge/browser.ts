@@ -6,6 +6,7 @@
 import {
   createAudioRouting,
   createHeadset,
+  createLocationDiagnostics,
   createMediaSessionLockScreen,
   createSwitchableProximity,
   type SwitchableHeadset,
@@ -201,6 +202,7 @@ export function createBrowserBridge(options: BrowserBridgeOptions = {}): Browser
     proximity: createSwitchableProximity(calls),
     headset: createHeadset(calls),
     audioRouting: createAudioRouting(calls),
+    locationDiagnostics: createLocationDiagnostics(),
     camera: createBrowserCamera(files),
     push: createPush(calls, () => device.uuid),
     screenshot: createBrowserScreenshot(files),

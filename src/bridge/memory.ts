@@ -5,6 +5,7 @@
 import {
   createAudioRouting,
   createHeadset,
+  createLocationDiagnostics,
   createMemoryLockScreen,
   createSwitchableProximity,
   type SwitchableHeadset,
@@ -159,6 +160,7 @@ export function createMemoryBridge(options: MemoryBridgeOptions = {}): MemoryBri
     proximity: createSwitchableProximity(calls),
     headset: createHeadset(calls),
     audioRouting: createAudioRouting(calls),
+    locationDiagnostics: createLocationDiagnostics(),
     camera: createMemoryCamera(files),
     push: createPush(calls, () => device.uuid),
     files,

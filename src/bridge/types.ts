@@ -466,3 +466,14 @@ export interface PushFacility {
 export interface Bridge {
   push?: PushFacility;
 }
+
+// ---- Location diagnostics ----------------------------------------------------------------------------------
+
+export interface LocationDiagnosticsFacility {
+  getLocationAuthorizationStatus(success: (status: string) => void, error: (reason: unknown) => void): void;
+  isLocationEnabled(success: (enabled: boolean) => void, error: (reason: unknown) => void): void;
+}
+
+export interface Bridge {
+  locationDiagnostics?: LocationDiagnosticsFacility;
+}
