@@ -53,8 +53,8 @@ export interface SocialcardModule extends LvModule {
     error?: (reason: unknown) => void;
     options?: AnyRecord;
   }): void;
-  /** The page renderer; tests and the benchmark replace it. */
-  renderer?: Renderer;
+  /** The page renderer: html2canvas, loaded on first use; tests replace it. */
+  renderer: Renderer;
 }
 
 declare global {
@@ -73,6 +73,7 @@ async function defaultRenderer(element: HTMLElement, options: AnyRecord): Promis
 
 export function createSocialcardModule(): SocialcardModule {
   const module: SocialcardModule = {
+    renderer: defaultRenderer,
     init() {
       globalThis.Module_Socialcard = module;
       module.init_custom_events();
@@ -136,7 +137,7 @@ export function createSocialcardModule(): SocialcardModule {
         settled = true;
         fail(`no end after ${RENDER_GIVE_UP_MS / 1000} s`);
       }, RENDER_GIVE_UP_MS);
-      (module.renderer ?? defaultRenderer)(element, { ...RENDER_OPTIONS }).then(
+      module.renderer(element, { ...RENDER_OPTIONS }).then(
         (canvas) => {
           if (settled) return;
           settled = true;
