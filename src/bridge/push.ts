@@ -26,7 +26,8 @@ export function createPush(calls: string[], deviceId: () => string): SwitchableP
       later(() => emit('registration', { registrationId: `push-${deviceId()}`, registrationType: 'FCM' }));
       return {
         on(event, callback) {
-          (listeners[event] ??= []).push(callback);
+          listeners[event] ??= [];
+          listeners[event].push(callback);
         },
         subscribe(topic, success) {
           calls.push(`push_subscribe ${topic}`);

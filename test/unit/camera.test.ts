@@ -104,10 +104,34 @@ describe('taking a photo', () => {
   });
 
   it.each([
-    ['no camera', 'NO_CAMERA', () => void ((bridge as { camera?: unknown }).camera = undefined)],
-    ['no folder', 'DIRECTORY_FAILED', () => void (lv.app_env.device_directoryEntry_camera = undefined)],
-    ['no constants', 'PLUGIN_MISSING', () => void (bridge.camera.Direction = undefined)],
-    ['a refused capture', 'CAMERA_FAILED', () => void (bridge.camera.refuse = 'Permission denied')],
+    [
+      'no camera',
+      'NO_CAMERA',
+      () => {
+        (bridge as { camera?: unknown }).camera = undefined;
+      },
+    ],
+    [
+      'no folder',
+      'DIRECTORY_FAILED',
+      () => {
+        lv.app_env.device_directoryEntry_camera = undefined;
+      },
+    ],
+    [
+      'no constants',
+      'PLUGIN_MISSING',
+      () => {
+        bridge.camera.Direction = undefined;
+      },
+    ],
+    [
+      'a refused capture',
+      'CAMERA_FAILED',
+      () => {
+        bridge.camera.refuse = 'Permission denied';
+      },
+    ],
     ['a full store', 'MOVE_FILE_FAILED', () => bridge.switches.fail('files.moveTo', 10)],
   ])('%s: %s, nothing recorded', async (_, code, breakIt) => {
     await start();

@@ -132,7 +132,7 @@ describe('the share postcard', () => {
   it('opens with the first quote, today’s date in the stamp and the chooser', async () => {
     await open();
     expect(lv.active_card).toBe('social_card');
-    expect((lv.visitor?.additional_data as Record<string, unknown>).social_datum).toBe('02.03.2027');
+    expect((lv.visitor!.additional_data as Record<string, unknown>).social_datum).toBe('02.03.2027');
     expect(postcard().find('.quote_container').attr('data-index')).toBe('0');
     expect(postcard().find('.date').text()).toBe('Besuch am 02.03.2027');
     expect(postcard().find('.author').text()).toBe('Hedwig Sandmann, Ingenieurin , 1931');
@@ -166,7 +166,7 @@ describe('the share postcard', () => {
   });
 
   it('with a selfie at writing: confirm and remove stand in one group', async () => {
-    (lv.visitor?.additional_data as Record<string, unknown>).photo_url = 'http://x/p.jpg';
+    (lv.visitor!.additional_data as Record<string, unknown>).photo_url = 'http://x/p.jpg';
     await open();
     expect($('#social_card .selfie_already_taken_bar .js_confirm_quote')).toHaveLength(1);
     expect($('#social_card .selfie_already_taken_bar .js_remove_selfie')).toHaveLength(1);
@@ -207,7 +207,7 @@ describe('the share postcard', () => {
   });
 
   it('tracking off: nothing logged; a failed render still clears the screenshot state', async () => {
-    (lv.visitor?.additional_data as Record<string, unknown>).tracking_was_disabled = true;
+    (lv.visitor!.additional_data as Record<string, unknown>).tracking_was_disabled = true;
     (lv.modules.Socialcard as SocialcardModule).renderer = () => Promise.reject(new Error('no'));
     await open();
     app().take_selfie_and_write_selfie_card();
