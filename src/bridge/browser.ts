@@ -225,20 +225,25 @@ function browserDeviceExtras(calls: string[]) {
       const [message, subject, image, link] = args as Array<string | null | undefined>;
       const nav = globalThis.navigator as Navigator | undefined;
       const file = image ? pictureFile(image) : undefined;
+      // A picture the browser cannot share is handed over as a download.
+      const download = () => {
+        if (!image) return;
+        const name = file?.name ?? 'picture.png';
+        downloadPicture(file ? URL.createObjectURL(file) : image, name);
+        calls.push(`share_download ${name}`);
+      };
       if (typeof nav?.share === 'function' && (!image || (file && nav.canShare?.({ files: [file] })))) {
         const data: ShareData = { text: message ?? undefined };
         if (subject) data.title = subject;
         if (link) data.url = link;
         if (file) data.files = [file];
-        void nav.share(data).catch(() => undefined);
+        calls.push(`share ${JSON.stringify(shareFields(args))}`);
+        void nav.share(data).catch((e: Error) => {
+          if (e?.name !== 'AbortError') download();
+        });
         return;
       }
-      if (image) {
-        // A picture the browser cannot share is handed over as a download.
-        const name = file?.name ?? 'picture.png';
-        downloadPicture(image, name);
-        calls.push(`share_download ${name}`);
-      }
+      download();
       calls.push(`share ${JSON.stringify(shareFields(args))}`);
     }),
   };
@@ -267,4 +272,5 @@ function downloadPicture(image: string, name: string): void {
   doc.body.appendChild(link);
   link.click();
   link.remove();
+  if (image.startsWith('blob:')) setTimeout(() => URL.revokeObjectURL(image), 10_000);
 }

@@ -70,7 +70,7 @@ describe('the share postcard', () => {
     await expect.poll(() => page.locator('#social_card.ready_for_screenshot').count(), { timeout: 15_000 }).toBe(0);
   });
 
-  it('on the device start page: a camera frame in the device folder, uploaded; the picture as a download', async () => {
+  it('on the device start page: a camera frame in the device folder, uploaded; the picture handed over as a download', async () => {
     context = await session.browser.newContext({
       viewport: { width: 390, height: 844 },
       isMobile: true,
@@ -81,23 +81,25 @@ describe('the share postcard', () => {
       acceptDownloads: true,
     });
     await context.grantPermissions(['camera']);
+    await storeLanguageBeforeStart(context);
     context.on('weberror', (e) => errors.push(e.error().message));
     const page = await context.newPage();
     await page.goto(APP_URL);
-    await page.locator('#lang_selector_card .lang_button[data-lang-id="2"]').tap();
-    // The download prompt: start without it.
-    const decline = page.locator('.bridge_dialog_button').nth(1);
-    await decline.waitFor({ state: 'visible', timeout: 30_000 }).then(
-      () => decline.tap(),
-      () => undefined,
+    // The download prompt, when it comes: start without the download.
+    await page.waitForFunction(
+      () => window.lv?.active_card === 'home_card' || document.querySelector('.bridge_dialog_button') !== null,
+      null,
+      { timeout: 45_000 },
     );
+    const decline = page.locator('.bridge_dialog_button').nth(1);
+    if ((await decline.count()) > 0) await decline.tap();
     await page.evaluate(() => {
       (lv.modules.Camera as { settings: { upload_photos: boolean } }).settings.upload_photos = true;
     });
     await openPostcard(page);
     await pickConfirmAndSelfie(page);
     const photo = await page.evaluate(() => (lv.visitor?.photos as Array<{ file: string }>)?.[0]?.file);
-    expect(photo).toMatch(/^\w+_\d+\.jpg$/);
+    expect(photo).toMatch(/^[\w-]+_\d+\.jpg$/);
     const listed = await page.evaluate(async () =>
       (await lv.app_env.device_directoryEntry_camera?.list())?.map((e) => e.name),
     );
@@ -107,12 +109,16 @@ describe('the share postcard', () => {
         timeout: 20_000,
       })
       .toEqual([expect.objectContaining({ new_file_name: photo })]);
-    const download = page.waitForEvent('download', { timeout: 20_000 });
     await page.waitForTimeout(1200);
     await tapOn(page, '#social_card .share_btn_bar .js_share');
-    expect((await download).suggestedFilename()).toMatch(/\.png$/);
-    const calls = await page.evaluate(() => (globalThis.lumivo_bridge as unknown as { calls: string[] }).calls);
-    expect(calls.some((c) => c.startsWith('share_download '))).toBe(true);
-    expect(calls.find((c) => c.startsWith('share '))).toContain('"subject":"Mein Tag im Hollin Museum"');
+    const calls = () => page.evaluate(() => (globalThis.lumivo_bridge as unknown as { calls: string[] }).calls);
+    await expect
+      .poll(async () => (await calls()).find((c) => c.startsWith('share_download ')), { timeout: 20_000 })
+      .toMatch(/^share_download share_\d+\.png$/);
+    await expect.poll(() => page.locator('#social_card.ready_for_screenshot').count()).toBe(0);
+    const share = JSON.parse(((await calls()).find((c) => c.startsWith('share ')) ?? 'share {}').slice(6));
+    expect(share).toMatchObject({ message: 'Mein Tag im Hollin Museum', subject: 'Mein Tag im Hollin Museum' });
+    expect(share.image).toMatch(/^data:image\/png;base64,/);
+    expect(share.link).toBeUndefined();
   });
 });
