@@ -1,6 +1,7 @@
 /**
  * The audio player card on a phone by touch: written as a glossary entry with one sound writes it, it shows the
- * time once the sound can play, pause and play switch by touch, and back closes it upwards.
+ * time once the sound can play, pause and play switch by touch, and back closes it upwards. The video card with
+ * a file the server does not have: one line with the file and the media error code, and the card closes.
  */
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -53,5 +54,24 @@ describe('the audio player card', () => {
       ),
     ).toEqual([]);
     expect(errors).toEqual([]);
+  });
+});
+
+describe('the video card', () => {
+  it('a missing file: a console line naming it with the media error code, and no card stays', async () => {
+    let page: Page;
+    ({ context, page } = await openAtHome(session.browser));
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await page.evaluate(() => {
+      const player = lv.modules.Videoplayer as unknown as { playVideo(url: string, o?: object): void };
+      player.playVideo('public/content/lumivo/exhibitions/1/video/gibt_es_nicht.mp4', { orientation: 'portrait' });
+    });
+    await expect
+      .poll(() => lines.find((l) => l.includes('gibt_es_nicht.mp4') && l.includes('media error')), { timeout: 10_000 })
+      .toMatch(/media error [1-4]/);
+    await page.waitForTimeout(500);
+    await untilActive(page, 'home_card');
+    expect(await page.locator('#standalone_video_container').count()).toBe(0);
   });
 });

@@ -131,12 +131,15 @@ describe('taps and controls', () => {
     expect(fired).toEqual(['x']);
   });
 
-  it('the end of the video and an error close the card once', () => {
+  it('an error before the card shows: the line, and the card never shows', () => {
+    const shown = vi.spyOn(lv.core, 'show_card');
     module.playVideo('v.mp4');
     const el = video();
     el.dispatchEvent(new Event('error'));
     expect(out.lines.some((l) => l.includes('could not be played (media error 0)'))).toBe(true);
     expect(module.currentVideoObject).toBeUndefined();
+    vi.advanceTimersByTime(1000);
+    expect(shown).not.toHaveBeenCalled();
     el.dispatchEvent(new Event('ended'));
   });
 

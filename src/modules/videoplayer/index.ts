@@ -48,7 +48,10 @@ export interface VideoObject {
 
 export interface VideoplayerModule extends LvModule {
   settings: { globalVolume: number; controls_timeout_seconds: number; autohide_controls: boolean };
-  temp: AnyRecord & { controls_timeout?: ReturnType<typeof setTimeout> };
+  temp: AnyRecord & {
+    controls_timeout?: ReturnType<typeof setTimeout>;
+    show_timeout?: ReturnType<typeof setTimeout>;
+  };
   currentVideoObject?: VideoObject | never[];
   init(): void;
   init_ui_events(): void;
@@ -233,7 +236,10 @@ export function createVideoplayerModule(): VideoplayerModule {
       const el = document.getElementById('standalone_video') as HTMLVideoElement | null;
       if (!el) return;
       // 1.7
-      setTimeout(() => {
+      // A video closed before it shows (a file that fails at once) leaves no empty card behind.
+      if (module.temp.show_timeout !== undefined) clearTimeout(module.temp.show_timeout);
+      module.temp.show_timeout = setTimeout(() => {
+        delete module.temp.show_timeout;
         core.show_card(CARD_ID, options.show_card_animation, () => {
           bindKnob(options.orientation === 'landscape');
         });
@@ -333,7 +339,11 @@ export function createVideoplayerModule(): VideoplayerModule {
       if (!object) return;
       lv.core.trigger('before_videoplayer_card_gets_destroyed');
       $(CONTAINER).removeClass('pseudofullscreen');
-      lv.core.hide_card(CARD_ID, object.options.hide_card_animation);
+      if (module.temp.show_timeout !== undefined) {
+        // Not shown yet: there is nothing to hide.
+        clearTimeout(module.temp.show_timeout);
+        delete module.temp.show_timeout;
+      } else lv.core.hide_card(CARD_ID, object.options.hide_card_animation);
       module.stop_video();
     },
     stop_video() {
