@@ -75,3 +75,42 @@ describe('the video card', () => {
     expect(await page.locator('#standalone_video_container').count()).toBe(0);
   });
 });
+
+describe('the floor plan', () => {
+  it('fills its card with the first level and its markers; a marker opens its popup, a tap on it reaches the bus', async () => {
+    let page: Page;
+    ({ context, page } = await openAtHome(session.browser));
+    await page.evaluate(() => {
+      const stops = lv.core.get_all_stops();
+      stops[0]!.floorplan_position = [{ level_id: 'eg', position: [0.2, -0.3] }];
+      stops[1]!.floorplan_position = [{ level_id: 'og1', position: [0.1, 0.1] }];
+      const seen: string[] = [];
+      (window as unknown as { seen: string[] }).seen = seen;
+      lv.core.on('floorplan/marker_click', () => void seen.push('marker'));
+      lv.core.on('floorplan/on_popup_click', () => void seen.push('popup'));
+      const plan = lv.modules.Floorplan as unknown as {
+        write_floorplan_card(cb: () => void): void;
+        init_floorplan(): unknown;
+      };
+      plan.write_floorplan_card(() => plan.init_floorplan());
+    });
+    await untilActive(page, 'floorplan_card');
+    await page.locator('#floorplan .floorplan_marker').first().waitFor({ state: 'visible' });
+    const box = await page.locator('#floorplan').boundingBox();
+    expect(box?.width).toBe(390);
+    expect(await page.locator('#floorplan .floorplan_marker').count()).toBe(1);
+    await tapOn(page, '#floorplan .floorplan_marker');
+    await page.locator('#floorplan .js_popup_marker').waitFor({ state: 'visible' });
+    await page.screenshot({ path: 'test-results/floorplan.png' }).catch(() => undefined);
+    await tapOn(page, '#floorplan .js_popup_marker');
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { seen: string[] }).seen))
+      .toEqual(['marker', 'popup']);
+    await page.evaluate(() =>
+      (
+        lv.modules.Floorplan as unknown as { current_floorplan: { switch_level(id: string): void } }
+      ).current_floorplan.switch_level('og1'),
+    );
+    expect(await page.locator('#floorplan .floorplan_marker').count()).toBe(1);
+  });
+});
