@@ -204,3 +204,60 @@ describe('distances', () => {
     expect(done).toHaveBeenCalled();
   });
 });
+
+describe('routes', () => {
+  it('draws the first route in three styles with a destination marker and the end-route control; ends it', async () => {
+    const { displayRoute, bindEndRoute, routeWaypoints } = await import('../../src/modules/map/routes.ts');
+    const L = (await import('leaflet')).default;
+    document.body.innerHTML = '<div id="m" style="width:300px;height:300px"></div>';
+    const map = L.map('m', { center: [47.2, 9.6], zoom: 12 });
+    const host = { map, settings: { default_map_marker_image: 'img/marker.png' }, routing_url: 'http://r/' } as never;
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () =>
+        Response.json({
+          code: 'Ok',
+          routes: [
+            {
+              geometry: {
+                coordinates: [
+                  [9.6, 47.2],
+                  [9.61, 47.21],
+                  [9.62, 47.22],
+                ],
+              },
+            },
+          ],
+        }),
+      ),
+    );
+    bindEndRoute(host);
+    expect(displayRoute(host, [47.2, 9.6, 1], [47.22, 9.62])).toBe(false);
+    displayRoute(host, [47.2, 9.6], [47.22, 9.62]);
+    await new Promise((r) => setTimeout(r, 0));
+    const h = host as unknown as {
+      route_line?: { getLayers(): unknown[] };
+      destination_marker?: { getLatLng(): object };
+    };
+    expect(h.route_line?.getLayers()).toHaveLength(3);
+    expect(h.destination_marker?.getLatLng()).toMatchObject({ lat: 47.22, lng: 9.62 });
+    expect(document.querySelector('.leaflet-top.leaflet-right .cancel_routing')?.textContent).toBe(
+      'Routenführung beenden',
+    );
+    (document.querySelector('.cancel_routing') as HTMLElement).click();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(h.route_line).toBeUndefined();
+    expect(h.destination_marker).toBeUndefined();
+    expect(document.querySelector('.cancel_routing')).toBeNull();
+    expect(routeWaypoints({ code: 'NoRoute', routes: [] })).toBeUndefined();
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Response.json({ code: 'NoRoute', routes: [] })),
+    );
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    displayRoute(host, [47.2, 9.6], [47.22, 9.62]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(`${errors.mock.calls.flat().join(' ')} ${out.lines.join(' ')}`).toContain('NoRoute');
+    errors.mockRestore();
+  });
+});
