@@ -26,6 +26,10 @@ export class ServerState {
   /** Per exhibition id ("" for the request without one). */
   readonly lastUpdate = new Map<string, LastUpdate>();
   migrationState: MigrationState = 'UP_TO_DATE';
+  /** Sync-box clock ms at which each stop's video started (by stop root id); unset ones started at the reset. */
+  readonly videoStartedMs = new Map<string, number>();
+  /** The sync box's clock at the last reset: where the videos of stops without their own start began. */
+  videosStartedAtMs: number | undefined;
 
   constructor(private readonly clock: () => number = Date.now) {}
 
@@ -68,5 +72,7 @@ export class ServerState {
     this.statusRemaining = Number.POSITIVE_INFINITY;
     this.lastUpdate.clear();
     this.migrationState = 'UP_TO_DATE';
+    this.videoStartedMs.clear();
+    this.videosStartedAtMs = undefined;
   }
 }

@@ -8,6 +8,7 @@ import { BadRequest } from '../http/form.ts';
 import { json, type Reply } from '../http/reply.ts';
 import type { AppRequest, RouteGroup, ServerContext } from '../route.ts';
 import type { LastUpdate, MigrationState, StatusUpdateAnswer } from '../state.ts';
+import { SYNCBOX_AHEAD_MS } from './syncbox.ts';
 
 function body<T>(req: AppRequest): T {
   if (typeof req.json !== 'object' || req.json === null) throw new BadRequest('send a JSON object body');
@@ -59,6 +60,15 @@ function commands(ctx: ServerContext): Record<string, (req: AppRequest, arg?: st
         }
         if (typeof offset_ms !== 'number' || !Number.isFinite(offset_ms)) throw new Error('offset_ms must be a number');
         ctx.state.clockOffsetMs = offset_ms;
+      }),
+    'POST syncbox': (req) =>
+      checked(() => {
+        const { stop_id, started_ms_ago } = body<{ stop_id: unknown; started_ms_ago: unknown }>(req);
+        if (typeof stop_id !== 'string' && typeof stop_id !== 'number') throw new Error('stop_id must be given');
+        if (typeof started_ms_ago !== 'number' || !Number.isFinite(started_ms_ago)) {
+          throw new Error('started_ms_ago must be a number (negative: a start in the future)');
+        }
+        ctx.state.videoStartedMs.set(String(stop_id), ctx.state.nowMs() + SYNCBOX_AHEAD_MS - started_ms_ago);
       }),
     'POST migrations': (req) =>
       checked(() => {

@@ -33,6 +33,19 @@ export const syncboxRoutes: RouteGroup = (ctx) => [
     handle: () => text(String(ctx.state.nowMs() + SYNCBOX_AHEAD_MS)),
   },
   {
+    // When the box's video of a stop started, by its clock; the trailing ms only keep the answer uncached.
+    name: 'syncbox_video_started',
+    mount: 'root',
+    methods: ['GET'],
+    match: pattern('syncbox/lumivo_syncbox/get_video_started_timestamp/:stop/:ms'),
+    handle(_req, params) {
+      const now = ctx.state.nowMs() + SYNCBOX_AHEAD_MS;
+      ctx.state.videosStartedAtMs ??= now;
+      const started = ctx.state.videoStartedMs.get(params.stop ?? '') ?? ctx.state.videosStartedAtMs;
+      return text(String(Math.round(started)));
+    },
+  },
+  {
     name: 'syncbox_display_command',
     mount: 'root',
     methods: ['POST'],

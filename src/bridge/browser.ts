@@ -2,13 +2,26 @@
  * A bridge backed by the browser, so the app's native path runs for real in Chromium. The device start page
  * builds it and fires the shell's events itself.
  */
+
+import {
+  createAudioRouting,
+  createHeadset,
+  createLocationDiagnostics,
+  createMediaSessionLockScreen,
+  createSwitchableProximity,
+  type SwitchableHeadset,
+  type SwitchableMediaControls,
+  type SwitchableProximity,
+} from './audio-routing.ts';
 import { createOverlayDialogs } from './browser-dialogs.ts';
+import { createBrowserCamera, createBrowserScreenshot } from './camera.ts';
 import { createFileSystem, fileError } from './file-system.ts';
 import { createTransfer } from './file-transfer.ts';
 import { createBrowserLocalNotifications } from './local-notifications.ts';
-import { createAudioElementMedia, createMediaSessionControls, createProximity } from './media.ts';
+import { createAudioElementMedia } from './media.ts';
 import { deviceExtraFacilities, shareFields, stateOf } from './memory.ts';
 import { createOpfsStore } from './opfs-store.ts';
+import { createPush, type SwitchablePush } from './push.ts';
 import { type Bridge, type ConnectionType, type DeviceExtrasState, type DeviceInfo, FILE_ERROR } from './types.ts';
 
 export interface BrowserBridgeOptions {
@@ -34,6 +47,12 @@ export interface BrowserBridge extends Bridge {
   setStoreFull(full: boolean): void;
   /** The Wi-Fi and brightness values the stand-in plug-ins report; tests change them. */
   readonly extras: DeviceExtrasState;
+  /** Switches: a headset plugged in, the phone at the ear, an action on the lock screen. */
+  headset: SwitchableHeadset;
+  proximity: SwitchableProximity;
+  mediaControls: SwitchableMediaControls;
+  /** The push plug-in; `deliver` and `fail` play the push service. */
+  push: SwitchablePush;
 }
 
 function storedUuid(): string {
@@ -179,9 +198,15 @@ export function createBrowserBridge(options: BrowserBridgeOptions = {}): Browser
       promptForRating: () => void calls.push('rating_prompt'),
     },
     media: createAudioElementMedia(),
-    mediaControls: createMediaSessionControls(),
-    // A browser has no proximity sensor; switching it off is recorded.
-    proximity: createProximity(calls),
+    mediaControls: createMediaSessionLockScreen(calls),
+    // A browser has no proximity sensor nor headset jack: both are switches, and the routing is recorded.
+    proximity: createSwitchableProximity(calls),
+    headset: createHeadset(calls),
+    audioRouting: createAudioRouting(calls),
+    locationDiagnostics: createLocationDiagnostics(),
+    camera: createBrowserCamera(files),
+    push: createPush(calls, () => device.uuid),
+    screenshot: createBrowserScreenshot(files),
     calls,
     ...browserDeviceExtras(calls),
     localNotifications: createBrowserLocalNotifications(calls),
@@ -199,16 +224,55 @@ function browserDeviceExtras(calls: string[]) {
   return {
     extras,
     ...deviceExtraFacilities(extras, (args) => {
-      const [message, subject, , link] = args as Array<string | null | undefined>;
+      const [message, subject, image, link] = args as Array<string | null | undefined>;
       const nav = globalThis.navigator as Navigator | undefined;
-      if (typeof nav?.share === 'function') {
+      const file = image ? pictureFile(image) : undefined;
+      // A picture the browser cannot share is handed over as a download.
+      const download = () => {
+        if (!image) return;
+        const name = file?.name ?? 'picture.png';
+        downloadPicture(file ? URL.createObjectURL(file) : image, name);
+        calls.push(`share_download ${name}`);
+      };
+      if (typeof nav?.share === 'function' && (!image || (file && nav.canShare?.({ files: [file] })))) {
         const data: ShareData = { text: message ?? undefined };
         if (subject) data.title = subject;
         if (link) data.url = link;
-        void nav.share(data).catch(() => undefined);
+        if (file) data.files = [file];
+        calls.push(`share ${JSON.stringify(shareFields(args))}`);
+        void nav.share(data).catch((e: Error) => {
+          if (e?.name !== 'AbortError') download();
+        });
         return;
       }
+      download();
       calls.push(`share ${JSON.stringify(shareFields(args))}`);
     }),
   };
+}
+
+/** A picture given as a data URL as a file; undefined for anything else. */
+function pictureFile(image: string): File | undefined {
+  const match = /^data:(image\/[a-z+.-]+);base64,(.*)$/is.exec(image);
+  if (!match || typeof File !== 'function') return undefined;
+  try {
+    const bytes = Uint8Array.from(atob(match[2]), (c) => c.charCodeAt(0));
+    const ending = match[1] === 'image/jpeg' ? 'jpg' : (match[1].split('/')[1] ?? 'png');
+    return new File([bytes], `share_${Date.now()}.${ending}`, { type: match[1] });
+  } catch {
+    return undefined;
+  }
+}
+
+function downloadPicture(image: string, name: string): void {
+  const doc = globalThis.document;
+  if (!doc) return;
+  const link = doc.createElement('a');
+  link.href = image;
+  link.download = name;
+  link.style.display = 'none';
+  doc.body.appendChild(link);
+  link.click();
+  link.remove();
+  if (image.startsWith('blob:')) setTimeout(() => URL.revokeObjectURL(image), 10_000);
 }

@@ -1,11 +1,24 @@
 /**
  * An in-memory bridge for unit tests: fixed values the test can change, and the shell's events fired by hand.
  */
+
+import {
+  createAudioRouting,
+  createHeadset,
+  createLocationDiagnostics,
+  createMemoryLockScreen,
+  createSwitchableProximity,
+  type SwitchableHeadset,
+  type SwitchableMediaControls,
+  type SwitchableProximity,
+} from './audio-routing.ts';
+import { createMemoryCamera, type MemoryCamera } from './camera.ts';
 import { createFileSystem, fileError } from './file-system.ts';
 import { createTransfer } from './file-transfer.ts';
 import { createMemoryLocalNotifications, type MemoryLocalNotifications } from './local-notifications.ts';
-import { createMemoryMedia, createMemoryMediaControls, createProximity, type MemoryMedia } from './media.ts';
+import { createMemoryMedia, type MemoryMedia } from './media.ts';
 import { createMemoryFileStore, type MemoryFileStore } from './memory-store.ts';
+import { createPush, type SwitchablePush } from './push.ts';
 import { StepSwitches } from './switches.ts';
 import type {
   Bridge,
@@ -65,6 +78,14 @@ export interface MemoryBridge extends Bridge {
   media: MemoryMedia;
   /** Pending reminders, taps and the launching notification, steered by the test. */
   localNotifications: MemoryLocalNotifications;
+  /** Switches: a headset plugged in, the phone at the ear, an action on the lock screen. */
+  headset: SwitchableHeadset;
+  proximity: SwitchableProximity;
+  mediaControls: SwitchableMediaControls;
+  /** The camera; `refuse` makes captures fail. */
+  camera: MemoryCamera;
+  /** The push plug-in; `deliver` and `fail` play the push service. */
+  push: SwitchablePush;
 }
 
 /** A dialog the test answers by hand, as the visitor would. */
@@ -138,8 +159,13 @@ export function createMemoryBridge(options: MemoryBridgeOptions = {}): MemoryBri
   return {
     calls,
     media: createMemoryMedia(),
-    mediaControls: createMemoryMediaControls(calls),
-    proximity: createProximity(calls),
+    mediaControls: createMemoryLockScreen(calls),
+    proximity: createSwitchableProximity(calls),
+    headset: createHeadset(calls),
+    audioRouting: createAudioRouting(calls),
+    locationDiagnostics: createLocationDiagnostics(),
+    camera: createMemoryCamera(files),
+    push: createPush(calls, () => device.uuid),
     files,
     transfer,
     switches,

@@ -404,3 +404,118 @@ export interface LocalNotificationsFacility {
 export interface Bridge {
   localNotifications?: LocalNotificationsFacility;
 }
+
+// ---- Audio routing: headset, proximity, output, lock-screen controls ---------------------------------------
+
+/** The headset-detection plug-in. */
+export interface HeadsetFacility {
+  /** Whether a headset is plugged in now. */
+  detect(callback: (plugged: boolean) => void): void;
+  /** Plug events ("headsetAdded", "headsetRemoved"); every call adds a listener. */
+  registerRemoteEvents(callback: (action: string) => void): void;
+}
+
+/** Where the phone plays its sound. */
+export type AudioRoute = 'earpiece' | 'speaker' | 'normal';
+
+export interface AudioRoutingFacility {
+  setRoute(route: AudioRoute): void;
+}
+
+export interface ProximityFacility {
+  /** Switches the sensor on. */
+  enableSensor?(): void;
+  /** The current reading: 1 near, 0 far. */
+  getState?(callback: (state: number) => void): void;
+}
+
+/** What the lock-screen controls show. */
+export interface MediaControlsOptions {
+  track?: string;
+  artist?: string;
+  cover?: string;
+  dismissable?: boolean;
+  hasPrev?: boolean;
+  hasNext?: boolean;
+  hasClose?: boolean;
+  notificationIcon?: string;
+}
+
+export interface MediaControlsFacility {
+  create?(options: MediaControlsOptions, success?: () => void, error?: (reason: unknown) => void): void;
+  /** The one handler of the controls' actions, each a JSON text with `message`; a new one replaces the old. */
+  subscribe?(handler: (action: string) => void): void;
+  /** Starts delivering actions to the handler. */
+  listen?(): void;
+}
+
+export interface Bridge {
+  headset?: HeadsetFacility;
+  audioRouting?: AudioRoutingFacility;
+}
+
+// ---- Camera and screenshot ---------------------------------------------------------------------------------
+
+export interface CameraOptions {
+  quality: number;
+  destinationType: number;
+  targetWidth: number;
+  targetHeight: number;
+  saveToPhotoAlbum: boolean;
+  allowEdit: boolean;
+  correctOrientation: boolean;
+  cameraDirection: number;
+}
+
+export interface CameraFacility {
+  /** The plug-in's constants; a caller checks that they are there. */
+  Direction?: { BACK: number; FRONT: number };
+  DestinationType?: { FILE_URI: number; DATA_URL: number };
+  /** Takes one photo into a file of the app's storage and hands its file URL over; a refusal names its reason. */
+  getPicture(success: (fileUrl: string) => void, error: (message: string) => void, options: CameraOptions): void;
+}
+
+/** The screenshot plug-in: the picture of the screen as a file; errors carry the plug-in's reason. */
+export interface ScreenshotFacility {
+  save(callback: (error: unknown, result?: { URI: string }) => void, format?: string, quality?: number): void;
+}
+
+export interface Bridge {
+  camera?: CameraFacility;
+  screenshot?: ScreenshotFacility;
+}
+
+// ---- Push notifications ------------------------------------------------------------------------------------
+
+export interface PushConfiguration {
+  android?: { senderID: number; sound: boolean; vibrate: boolean; icon?: string; iconColor?: string };
+  ios?: { sound: boolean; vibration: boolean; badge: boolean };
+}
+
+/** The push object of one registration. */
+export interface PushObject {
+  on(event: 'registration' | 'notification' | 'error', callback: (data: never) => void): void;
+  subscribe(topic: string, success: () => void, error: (e: unknown) => void): void;
+  unsubscribe(topic: string, success: () => void, error: (e: unknown) => void): void;
+  /** Tells the plug-in that a notification has been handled. */
+  finish(success: () => void, error: () => void, id?: string): void;
+}
+
+export interface PushFacility {
+  init(configuration: PushConfiguration): PushObject;
+}
+
+export interface Bridge {
+  push?: PushFacility;
+}
+
+// ---- Location diagnostics ----------------------------------------------------------------------------------
+
+export interface LocationDiagnosticsFacility {
+  getLocationAuthorizationStatus(success: (status: string) => void, error: (reason: unknown) => void): void;
+  isLocationEnabled(success: (enabled: boolean) => void, error: (reason: unknown) => void): void;
+}
+
+export interface Bridge {
+  locationDiagnostics?: LocationDiagnosticsFacility;
+}

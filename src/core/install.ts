@@ -24,9 +24,14 @@ import { installSystemCards } from '../cards/system-cards.ts';
 import { installTouchWiring } from '../cards/touch-wiring.ts';
 import { installWindowEvents } from '../cards/window-events.ts';
 import { createAudioplayerModule } from '../modules/audioplayer/index.ts';
+import { createCameraModule } from '../modules/camera/index.ts';
 import { Filemanager } from '../modules/filemanager/index.ts';
+import { createFloorplanModule } from '../modules/floorplan/index.ts';
 import { createMapModule } from '../modules/map/index.ts';
 import { createNotificationsModule } from '../modules/notifications/index.ts';
+import { createPushnotificationsModule } from '../modules/pushnotifications/index.ts';
+import { createSocialcardModule } from '../modules/socialcard/index.ts';
+import { createVideoplayerModule } from '../modules/videoplayer/index.ts';
 import { registerMuseumLayer } from '../museum/layer.ts';
 import { registerTemplateBundle } from '../templates/bundle.ts';
 import { installActionLog } from './action-log.ts';
@@ -119,7 +124,12 @@ export function installCore(): Lv {
  */
 function installModules(lv: Lv): void {
   const modules: Array<[string, LvModule]> = [
+    ['Floorplan', createFloorplanModule()],
+    ['Videoplayer', createVideoplayerModule()],
+    ['Pushnotifications', createPushnotificationsModule()],
     ['Map', createMapModule()],
+    ['Camera', createCameraModule()],
+    ['Socialcard', createSocialcardModule()],
     ['Audioplayer', createAudioplayerModule()],
     ['Notifications', createNotificationsModule()],
     ['Filemanager', Filemanager],

@@ -37,6 +37,7 @@ import { NUMPAD_MEMBERS } from './numpad.ts';
 import { check_for_rating, start_rating } from './rating.ts';
 import { SCHEDULE_MEMBERS } from './schedule.ts';
 import { SEARCH_MEMBERS } from './search.ts';
+import { SOCIAL_CARD_MEMBERS } from './social-card.ts';
 import { write_splashscreen_slides } from './splash.ts';
 import { STOP_AUDIO_MEMBERS } from './stop-audio.ts';
 import { STOP_CARD_MEMBERS, stop_card_data } from './stop-cards.ts';
@@ -223,6 +224,8 @@ export function createMuseumLayer(): MuseumLayer {
   // Today's programme: the schedule feeds, the today screens and reminders.
   Object.assign(layer, SCHEDULE_MEMBERS, TODAY_MEMBERS);
   Object.assign(layer.data, today_data());
+  // The share postcard.
+  Object.assign(layer, SOCIAL_CARD_MEMBERS);
   return layer;
 }
 

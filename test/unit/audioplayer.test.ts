@@ -303,6 +303,8 @@ describe('native player', () => {
   });
 
   it('starts silent after 200 ms and follows the statuses; a loop restarts once per lock', () => {
+    // Without the synchronised start, the object starts at once.
+    (module as { playSyncAudio?: unknown }).playSyncAudio = undefined;
     const log: string[] = [];
     const object = module.initAudioObject('a/sync.mp3', {
       syncbox_stopID: 31,
@@ -371,6 +373,7 @@ describe('destroy', () => {
     ]);
     expect(module.temp.earpiece_detection_interval).toBeUndefined();
     expect(bridge.calls.filter((c) => c.startsWith('proximity') || c.startsWith('controls'))).toEqual([
+      'proximity_on',
       'controls_playing',
       'proximity_off',
       'controls_paused',

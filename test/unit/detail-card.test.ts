@@ -262,6 +262,7 @@ describe('write_detail_card', () => {
   });
 
   it('hands a video-only stop to the video player, or writes it as a card without one', () => {
+    delete lv.modules.Videoplayer;
     lv.core.write_detail_card('32');
     expect($('#detail_card')).toHaveLength(1);
     document.body.innerHTML = '';

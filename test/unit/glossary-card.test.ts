@@ -139,6 +139,7 @@ describe('the form an entry opens in', () => {
   });
 
   it('opens the card with one console line when the player for the form is missing', () => {
+    (lv.modules.Audioplayer as { writeAudioplayerCard?: unknown }).writeAudioplayerCard = undefined;
     const log = vi.spyOn(globalThis.console, 'log').mockImplementation(() => {});
     open('3');
     expect(lv.active_card).toBe('glossar_card');

@@ -394,6 +394,7 @@ describe('sync queue: photos and the stored size', () => {
   });
 
   it('posts a photo item like any other without the camera module', async () => {
+    delete lv.modules.Camera;
     const server = fakeServer();
     lv.sync_queue_offline.push({ url: 'lumivo_api/submit_photo', post_data: { imageURI: 'file:///p.jpg' } });
     lv.core.submit_data();

@@ -3,14 +3,24 @@
  * kept here under its id. The module holds the global volume that scales every object, eased volume fades of
  * web-audio objects (queued per object), and the registry-wide pause, stop and destroy.
  *
- * Its card, the synchronised start, the audio routing and the lock-screen controls come later; an object calls
- * `playSyncAudio`, `enable_headset_detection`, `enable_earpiece_detection` and `enable_controls_notification`
- * only when they are there.
+ * Around the objects: the audio player card (`card.ts`), the synchronised start of sync-box items (`sync.ts`), the
+ * headset and earpiece routing (`routing.ts`), the lock-screen controls (`lock-screen.ts`) and one-shot sounds.
  *
- * Fires no bus event; hears none.
+ * Fires `audioplayer_was_written`; hears none.
  */
+
+import { getBridge } from '../../bridge/index.ts';
 import type { AnyRecord } from '../../core/lv.ts';
 import { type AudioModuleLike, type AudioObject, type AudioOptions, createAudioObject } from './audio-object.ts';
+import { type AudioplayerCardOptions, bindAudioplayerCard, writeAudioplayerCard } from './card.ts';
+import { enable_controls_notification } from './lock-screen.ts';
+import {
+  enable_earpiece_detection,
+  enable_headset_detection,
+  get_current_headset_state,
+  on_resume_for_headset_detection,
+} from './routing.ts';
+import { playSyncAudio } from './sync.ts';
 
 export type { AudioObject, AudioOptions, TimeRecord } from './audio-object.ts';
 
@@ -39,6 +49,43 @@ export interface AudioplayerModule extends LvModule, AudioModuleLike {
   destroyAll(): void;
   setGlobalVolume(volume: number): void;
   fade(fadeToVolume: number, duration: number | undefined, id: string): void;
+  writeAudioplayerCard(options?: AudioplayerCardOptions): true | undefined;
+  playSyncAudio(audioObjectID: string, stopID: string | number): void;
+  playSound(audio_url: string, options?: { volume?: number }): void;
+  enable_earpiece_detection(): void;
+  enable_headset_detection(): void;
+  get_current_headset_state(): void;
+  on_resume_for_headset_detection(): void;
+  enable_controls_notification(audioObject: AudioObject): void;
+  /** True while a headset is plugged in; unset before the first answer. */
+  headset_pluggedin_state?: boolean;
+  /** The proximity state last acted on (1 near, 0 far), -1 after a resume. */
+  last_audio_mode?: number;
+}
+
+/** Plays a file once, outside the registry. */
+function playSound(audio_url: string, options: { volume?: number } = {}): void {
+  const url = lv.core.get_file_url(audio_url) ?? audio_url;
+  const media = getBridge()?.media;
+  if (lv.device?.is_native_app === true && media) {
+    const player = media.create(
+      url,
+      () => player.release(),
+      () => player.release(),
+      (status) => {
+        if (status === 4) player.release();
+      },
+    );
+    player.play();
+    if (typeof options.volume === 'number') player.setVolume(String(options.volume));
+    return;
+  }
+  const audio = new Audio(url);
+  audio.addEventListener('ended', () => {
+    audio.removeAttribute('src');
+    audio.load();
+  });
+  void audio.play()?.catch?.(() => undefined);
 }
 
 interface Fade {
@@ -101,7 +148,9 @@ export function createAudioplayerModule(): AudioplayerModule {
       module.initUiEvents();
       module.initCustomEvents();
     },
-    initUiEvents() {},
+    initUiEvents() {
+      bindAudioplayerCard(module);
+    },
     initCustomEvents() {},
     initAudioObject(audio_url, options) {
       return createAudioObject(module, audio_url, options);
@@ -120,6 +169,14 @@ export function createAudioplayerModule(): AudioplayerModule {
       module.settings.globalVolume = Math.min(1, Math.max(0, volume));
       for (const object of Object.values(module.audioObjects)) object.setVolume(object.volume as number);
     },
+    writeAudioplayerCard: (options) => writeAudioplayerCard(module, options),
+    playSyncAudio: (audioObjectID, stopID) => playSyncAudio(module, audioObjectID, stopID),
+    playSound,
+    enable_earpiece_detection: () => enable_earpiece_detection(module),
+    enable_headset_detection: () => enable_headset_detection(module),
+    get_current_headset_state: () => get_current_headset_state(module),
+    on_resume_for_headset_detection: () => on_resume_for_headset_detection(module),
+    enable_controls_notification: (object) => enable_controls_notification(module, object),
     fade(fadeToVolume, duration, id) {
       // 0 is a target: only a missing or non-number one does nothing.
       if (typeof fadeToVolume !== 'number' || Number.isNaN(fadeToVolume)) return;
