@@ -25,7 +25,9 @@ afterEach(async () => {
 
 async function start(language_id = '2'): Promise<Page> {
   let page: Page;
+  // The language is chosen before the start: the plans keep the language the map was first set up in.
   ({ context, page } = await openAtHome(session.browser, {
+    language_id,
     beforeStart: async (ctx) => {
       ctx.on('weberror', (e) => errors.push(e.error().message));
     },

@@ -188,11 +188,11 @@ export async function tapOn(page: Page, selector: string): Promise<void> {
  */
 export async function openAtHome(
   browser: Browser,
-  options: PhoneOptions & { beforeStart?: (context: BrowserContext) => Promise<unknown> } = {},
+  options: PhoneOptions & { beforeStart?: (context: BrowserContext) => Promise<unknown>; language_id?: string } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const { context, page } = await openPhone(browser, options);
   await options.beforeStart?.(context);
-  await storeLanguageBeforeStart(context);
+  await storeLanguageBeforeStart(context, options.language_id);
   await page.goto(BASE_URL);
   await page.waitForFunction(() => lv.active_card === 'home_card' && !lv.card_transition_in_progress);
   return { context, page };
