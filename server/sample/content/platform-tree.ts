@@ -63,6 +63,7 @@ function stopRecord(s: PlatformStopSpec, ex: PlatformExhibitionSpec, lang: Lang)
     geoposition: '',
     map_icon: '',
     stop_type: '',
+    ...(s.floorplan_position === null ? {} : { floorplan_position: s.floorplan_position ?? '' }),
   };
 }
 

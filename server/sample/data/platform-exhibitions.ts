@@ -50,6 +50,8 @@ export interface PlatformStopSpec {
   image_gallery?: string;
   images?: Array<{ image_url: string; image_label: Tx }>;
   events?: string[];
+  /** Places on the floor plan; absent means "", and `null` leaves the field out of the record. */
+  floorplan_position?: Array<{ level_id: string; position: [number, number] }> | null;
 }
 
 export interface PlatformTourSpec {
@@ -150,6 +152,10 @@ export const sternwarte: PlatformExhibitionSpec = {
   stops: [
     {
       id: '201',
+      floorplan_position: [
+        { level_id: 'eg', position: [0.35, -0.4] },
+        { level_id: 'eg', position: [-0.5, 0.25] },
+      ],
       public_number: '201',
       title: tx('Das große Fernrohr', 'The great telescope'),
       subtitle: tx('Refraktor, 1911', 'Refractor, 1911'),
@@ -166,6 +172,7 @@ export const sternwarte: PlatformExhibitionSpec = {
     },
     {
       id: '202',
+      floorplan_position: [{ level_id: 'og1', position: [0.1, 0.6] }],
       public_number: '202',
       title: tx('Die Sonnenuhr', 'The sundial'),
       description: tx('Der Schatten des Stabs wandert mit der Sonne.', 'The rod’s shadow moves with the sun.'),
@@ -175,6 +182,7 @@ export const sternwarte: PlatformExhibitionSpec = {
     },
     {
       id: '203',
+      floorplan_position: [{ level_id: 'og2', position: [-0.2, -0.2] }],
       public_number: '203',
       title: tx('Der Mondglobus', 'The moon globe'),
       subtitle: tx('Maßstab 1 : 10 Millionen', 'Scale 1 : 10 million'),
@@ -205,6 +213,7 @@ export const sternwarte: PlatformExhibitionSpec = {
     },
     {
       id: '207',
+      floorplan_position: null,
       public_number: '207',
       title: tx('Die Kuppel'),
       german_only: true,
