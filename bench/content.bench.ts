@@ -11,8 +11,12 @@
  */
 import { largeMuseum } from '../server/sample/large-museum.ts';
 import { installConsole } from '../src/core/console.ts';
-import { installContentGetters } from '../src/core/content-getters.ts';
-import { installContentLoading, stopsFromStopsAnswer, treeFromContentAnswer } from '../src/core/content-load.ts';
+import { installContentGetters } from '../src/core/content/content-getters.ts';
+import {
+  installContentLoading,
+  stopsFromStopsAnswer,
+  treeFromContentAnswer,
+} from '../src/core/content/content-load.ts';
 import { createGlobalObject } from '../src/core/lv.ts';
 
 export const title = 'content tree: loading and getters';

@@ -5,7 +5,7 @@
  */
 import { installConsole } from '../src/core/console.ts';
 import { createGlobalObject } from '../src/core/lv.ts';
-import { legacy_rewrite_all_files_on_device_list } from '../src/core/old-loader.ts';
+import { legacy_rewrite_all_files_on_device_list } from '../src/core/start/old-loader.ts';
 import type { FileRecord } from '../src/modules/filemanager/file-list.ts';
 
 export const title = 'old-loader file-list rewrite: 10,000 records';

@@ -7,7 +7,7 @@
  * leave room for the bar (card class `has_bottombar`).
  */
 import $ from 'jquery';
-import { current_exhibition } from '../core/content-getters.ts';
+import { current_exhibition } from '../core/content/content-getters.ts';
 
 declare global {
   interface LvCore {

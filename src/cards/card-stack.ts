@@ -15,7 +15,7 @@
  */
 import $ from 'jquery';
 import type { CardCallback } from '../core/pending-members.ts';
-import { time_server } from '../core/time.ts';
+import { time_server } from '../core/time/time.ts';
 import { afterTwoFrames, get_transition_duration } from './transitions.ts';
 
 declare global {

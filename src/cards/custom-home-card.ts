@@ -2,7 +2,7 @@
  * The home placeholder: a card `custom_home_card` for exhibitions whose first card is a home card. An
  * exhibition's own `custom_home_card` template replaces the platform's heading. Written once, not shown.
  */
-import { current_exhibition } from '../core/content-getters.ts';
+import { current_exhibition } from '../core/content/content-getters.ts';
 
 declare global {
   interface LvCore {

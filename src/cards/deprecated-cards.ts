@@ -13,11 +13,11 @@ import type { TemplateDelegate } from 'handlebars';
 import $ from 'jquery';
 import { cloneDeep } from 'lodash-es';
 import { getBridge } from '../bridge/index.ts';
-import { current_exhibition } from '../core/content-getters.ts';
+import { current_exhibition } from '../core/content/content-getters.ts';
 import type { AnyRecord } from '../core/lv.ts';
 import { isRecord } from '../core/records.ts';
-import { time } from '../core/time.ts';
-import { dateLocale, dayjs, now } from '../core/time-zone.ts';
+import { time } from '../core/time/time.ts';
+import { dateLocale, dayjs, now } from '../core/time/time-zone.ts';
 import { time_sort_function_asc } from '../core/utilities.ts';
 import { Scroller } from './scroller.ts';
 

@@ -12,11 +12,11 @@ import dayjs from 'dayjs';
 import calendar from 'dayjs/plugin/calendar';
 import $ from 'jquery';
 import { cloneDeep } from 'lodash-es';
-import { current_exhibition, idList } from '../core/content-getters.ts';
+import { current_exhibition, idList } from '../core/content/content-getters.ts';
 import type { AnyRecord } from '../core/lv.ts';
 import { isRecord, ownRecord } from '../core/records.ts';
-import { time } from '../core/time.ts';
-import { dateLocale, now } from '../core/time-zone.ts';
+import { time } from '../core/time/time.ts';
+import { dateLocale, now } from '../core/time/time-zone.ts';
 import { Scroller } from './scroller.ts';
 
 dayjs.extend(calendar);

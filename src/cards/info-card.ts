@@ -1,5 +1,5 @@
 /** The info card: the exhibition's `info_html`, for exhibitions that use it. Written once, not shown. */
-import { current_exhibition } from '../core/content-getters.ts';
+import { current_exhibition } from '../core/content/content-getters.ts';
 
 declare global {
   interface LvCore {

@@ -9,7 +9,7 @@
  * the app's own page, with its store. The scheme is read the way the browser will read it.
  */
 import { getBridge } from '../bridge/index.ts';
-import { current_exhibition } from '../core/content-getters.ts';
+import { current_exhibition } from '../core/content/content-getters.ts';
 
 declare global {
   interface LvCore {

@@ -14,7 +14,7 @@
  */
 import $ from 'jquery';
 import { build_settings } from '../core/build-settings.ts';
-import { current_exhibition } from '../core/content-getters.ts';
+import { current_exhibition } from '../core/content/content-getters.ts';
 import { isRecord, ownRecord } from '../core/records.ts';
 
 declare global {

@@ -10,7 +10,7 @@
 import $ from 'jquery';
 import { cloneDeep, merge } from 'lodash-es';
 import { isRecord, parseJson } from '../core/records.ts';
-import { time } from '../core/time.ts';
+import { time } from '../core/time/time.ts';
 import { installTouchMoveGuard, Scroller, type ScrollerOptions } from './scroller.ts';
 
 declare global {

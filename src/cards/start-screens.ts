@@ -6,7 +6,7 @@
  * Fires: language_card_written, splashscreen_write_done.
  */
 import $ from 'jquery';
-import { exhibition_record, supported_language_ids } from '../core/content-getters.ts';
+import { exhibition_record, supported_language_ids } from '../core/content/content-getters.ts';
 import type { AnyRecord } from '../core/lv.ts';
 import { isRecord, ownRecord } from '../core/records.ts';
 import { lookupInRegistry } from './registry.ts';

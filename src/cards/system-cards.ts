@@ -9,10 +9,10 @@
 import $ from 'jquery';
 import { getBridge } from '../bridge/index.ts';
 import { build_settings } from '../core/build-settings.ts';
-import { request } from '../core/http.ts';
-import { pageNavigation } from '../core/restart.ts';
+import { request } from '../core/server/http.ts';
+import { pageNavigation } from '../core/start/restart.ts';
 import { storeGet, storeHas, storeRemove, storeSet } from '../core/store.ts';
-import { time } from '../core/time.ts';
+import { time } from '../core/time/time.ts';
 
 declare global {
   interface LvCore {

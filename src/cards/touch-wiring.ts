@@ -8,7 +8,7 @@
  * them in binding order. A failing handler logs its error and stays inside its handler.
  */
 import $ from 'jquery';
-import { time_server } from '../core/time.ts';
+import { time_server } from '../core/time/time.ts';
 import { supportsPassiveEventOption } from '../core/utilities.ts';
 import {
   hidden_gesture_doubletap,

@@ -5,7 +5,7 @@
  *
  * Setting: `tour_card_exclude_quiz_tours` (on by default) leaves quiz tours out.
  */
-import { current_exhibition, idList } from '../core/content-getters.ts';
+import { current_exhibition, idList } from '../core/content/content-getters.ts';
 import type { AnyRecord } from '../core/lv.ts';
 import { isRecord, ownRecord } from '../core/records.ts';
 

@@ -8,7 +8,7 @@
  */
 import $ from 'jquery';
 import { getBridge } from '../bridge/index.ts';
-import { current_exhibition } from '../core/content-getters.ts';
+import { current_exhibition } from '../core/content/content-getters.ts';
 
 declare global {
   interface LvCore {

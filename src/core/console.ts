@@ -5,7 +5,7 @@
  */
 import { debounce } from 'lodash-es';
 import { storeGet, storeSet } from './store.ts';
-import { now } from './time-zone.ts';
+import { now } from './time/time-zone.ts';
 
 export type ConsoleFn = (message?: unknown, module_tag?: string) => void;
 

@@ -3,19 +3,19 @@
  * of every page load before any module, content or visitor code runs.
  */
 import { getBridge } from '../bridge/index.ts';
-import { set_css_body_classes } from './body-classes.ts';
 import {
   detect_dom_collision,
   detectDevice,
   get_android_version,
   get_ios_version,
   readDeviceEnvironment,
-} from './device.ts';
-import { setDefaultTimeout } from './http.ts';
+} from './device/device.ts';
 import type { AnyRecord } from './lv.ts';
+import { setDefaultTimeout } from './server/http.ts';
 import { resetCoreSettings } from './settings.ts';
+import { set_css_body_classes } from './start/body-classes.ts';
 import { storeGet, storeGetInteger } from './store.ts';
-import { time, time_server } from './time.ts';
+import { time, time_server } from './time/time.ts';
 
 declare global {
   interface Lv {

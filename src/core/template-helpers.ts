@@ -10,8 +10,8 @@
 import type { HelperOptions } from 'handlebars';
 import Handlebars from 'handlebars/runtime';
 import { looseEquals } from './builtin-methods.ts';
-import { toCurrentLocaleString } from './formatters.ts';
 import type { AnyRecord } from './lv.ts';
+import { toCurrentLocaleString } from './time/formatters.ts';
 
 type Block = HelperOptions;
 type Helper = (this: unknown, ...args: unknown[]) => unknown;

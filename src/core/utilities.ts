@@ -5,8 +5,8 @@
  */
 import $ from 'jquery';
 import { installBuiltinMethods } from './builtin-methods.ts';
-import { installFormatters } from './formatters.ts';
 import type { AnyRecord } from './lv.ts';
+import { installFormatters } from './time/formatters.ts';
 
 type Timed = { time_from?: unknown } | null | undefined;
 

@@ -3,7 +3,7 @@
  * is the registry's whole answer stored as one JSON text (two decodings). Each success goes on to the update
  * check; when no source gives a record the error box shows.
  */
-import { request } from '../core/http.ts';
+import { request } from '../core/server/http.ts';
 import { type AppLoader, isHttps, isOnline, type LoaderContext } from './env.ts';
 
 type AppInfo = Record<string, unknown>;

@@ -3,7 +3,7 @@
  * copy of the packaged system files.
  */
 import type { DirectoryEntry, FileError } from '../bridge/types.ts';
-import { request } from '../core/http.ts';
+import { request } from '../core/server/http.ts';
 import { createDirectoryPath, type DirectoryFailure, readTextFile, writeTextFile } from './content-folder.ts';
 import { type AppLoader, type LoaderContext, type PackagedFileRecord, storeGetText } from './env.ts';
 

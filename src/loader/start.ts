@@ -2,7 +2,7 @@
  * From the app-info record to the running main script: the update check, the splash page, the download of the
  * main script and style sheet when the server's update md5 differs, and the hand-over to `lumivo_onready`.
  */
-import { request } from '../core/http.ts';
+import { request } from '../core/server/http.ts';
 import { type AppLoader, baseUrl, exhibitionId, isHttps, isOnline, type LoaderContext, storeGetText } from './env.ts';
 
 const UPDATE_CHECK_TIMEOUT_MS = 20000;

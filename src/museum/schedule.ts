@@ -17,11 +17,11 @@ import $ from 'jquery';
 import { getBridge } from '../bridge/index.ts';
 import type { LocalNotificationRecord } from '../bridge/types.ts';
 import { build_settings } from '../core/build-settings.ts';
-import { request } from '../core/http.ts';
 import type { AnyRecord } from '../core/lv.ts';
 import { isRecord } from '../core/records.ts';
+import { request } from '../core/server/http.ts';
 import { storeGet, storeSet } from '../core/store.ts';
-import { now } from '../core/time-zone.ts';
+import { now } from '../core/time/time-zone.ts';
 import { additional_data, log_action } from './layer.ts';
 import type { BusEvent } from './layer-types.ts';
 

@@ -11,7 +11,7 @@ import { getBridge } from '../bridge/index.ts';
 import { Scroller } from '../cards/scroller.ts';
 import type { AnyRecord } from '../core/lv.ts';
 import { wait } from '../core/plugins.ts';
-import { now } from '../core/time-zone.ts';
+import { now } from '../core/time/time-zone.ts';
 import type { ControlHook } from './hooks.ts';
 import { additional_data, log_action } from './layer.ts';
 

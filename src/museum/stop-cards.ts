@@ -14,7 +14,7 @@ import 'swiper/css';
 import 'swiper/css/pagination';
 import type { AnyRecord } from '../core/lv.ts';
 import { isRecord } from '../core/records.ts';
-import { now } from '../core/time-zone.ts';
+import { now } from '../core/time/time-zone.ts';
 import { additional_data } from './layer.ts';
 import { MUSEUM_EXHIBITION_ID } from './templates/index.ts';
 

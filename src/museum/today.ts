@@ -10,7 +10,7 @@ import { getBridge } from '../bridge/index.ts';
 import { build_settings } from '../core/build-settings.ts';
 import type { AnyRecord } from '../core/lv.ts';
 import { isRecord } from '../core/records.ts';
-import { dayjs, now } from '../core/time-zone.ts';
+import { dayjs, now } from '../core/time/time-zone.ts';
 import { additional_data } from './layer.ts';
 import { event_is_in_future, id_list } from './stop-cards.ts';
 import { museum_template } from './topbar.ts';

@@ -14,12 +14,12 @@
  * warning. The secret is built when the request is sent and is never stored or printed.
  */
 import $ from 'jquery';
-import { drop_waiting_log_records } from '../core/action-log.ts';
 import { build_settings } from '../core/build-settings.ts';
-import { can_reach_server, delivery_of, go_offline } from '../core/connectivity.ts';
-import { request } from '../core/http.ts';
 import { parseJson } from '../core/records.ts';
-import { next_streak, type ServerErrorStreak, waiting } from '../core/server-errors.ts';
+import { drop_waiting_log_records } from '../core/server/action-log.ts';
+import { can_reach_server, delivery_of, go_offline } from '../core/server/connectivity.ts';
+import { request } from '../core/server/http.ts';
+import { next_streak, type ServerErrorStreak, waiting } from '../core/server/server-errors.ts';
 import { storeGet, storeRemove, storeSet } from '../core/store.ts';
 import { additional_data } from './layer.ts';
 

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { BadRequest, buildFormTree, parseUrlEncoded } from '../../server/http/form.ts';
 import { parseMultipart } from '../../server/http/multipart.ts';
-import { encodeForm } from '../../src/core/http.ts';
+import { encodeForm } from '../../src/core/server/http.ts';
 
 const parse = (text: string) => buildFormTree(parseUrlEncoded(text));
 

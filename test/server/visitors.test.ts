@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { encodeForm } from '../../src/core/http.ts';
+import { encodeForm } from '../../src/core/server/http.ts';
 import { postForm, type Started, startServer } from './fixture.ts';
 
 let s: Started;

@@ -9,8 +9,8 @@
 import $ from 'jquery';
 import { getBridge } from '../../bridge/index.ts';
 import { MEDIA_STATUS, type MediaPlayer } from '../../bridge/types.ts';
-import { seconds2timestring } from '../../core/formatters.ts';
 import type { AnyRecord } from '../../core/lv.ts';
+import { seconds2timestring } from '../../core/time/formatters.ts';
 
 export const TAG = 'Lumivo Core/Audioplayer';
 /** From creation to the autoplay of a native player. */

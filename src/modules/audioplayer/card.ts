@@ -11,7 +11,7 @@
 import $ from 'jquery';
 import { open_messagebox_simple } from '../../cards/messagebox.ts';
 import type { AnyRecord } from '../../core/lv.ts';
-import { time_ms } from '../../core/time.ts';
+import { time_ms } from '../../core/time/time.ts';
 import type { AudioObject, AudioplayerModule } from './index.ts';
 
 const TAG = 'Lumivo Core/Audioplayer';

@@ -5,9 +5,9 @@
  * A visitor who pauses the object meanwhile (or leaves the card, which pauses every object) keeps it paused: each
  * step, the answer's arrival and the repeat end the chain when the object's `paused` is true.
  */
-import { current_exhibition } from '../../core/content-getters.ts';
-import { request } from '../../core/http.ts';
-import { time_ms, time_syncbox_ms } from '../../core/time.ts';
+import { current_exhibition } from '../../core/content/content-getters.ts';
+import { request } from '../../core/server/http.ts';
+import { time_ms, time_syncbox_ms } from '../../core/time/time.ts';
 import type { AudioObject, AudioplayerModule } from './index.ts';
 
 const TAG = 'Lumivo Core/Audioplayer';

@@ -7,10 +7,10 @@
  */
 import { getBridge } from '../../bridge/index.ts';
 import type { DirectoryEntry } from '../../bridge/types.ts';
-import type { FormRecord } from '../../core/http.ts';
 import type { AnyRecord } from '../../core/lv.ts';
+import type { FormRecord } from '../../core/server/http.ts';
 import { storeSet } from '../../core/store.ts';
-import { time } from '../../core/time.ts';
+import { time } from '../../core/time/time.ts';
 import {
   submitPhoto,
   uploadPhoto,

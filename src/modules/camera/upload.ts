@@ -7,11 +7,11 @@
  */
 import { getBridge } from '../../bridge/index.ts';
 import { TRANSFER_ERROR, type TransferError } from '../../bridge/types.ts';
-import { go_offline } from '../../core/connectivity.ts';
-import type { FormRecord, HttpResult } from '../../core/http.ts';
-import { next_streak, type ServerErrorStreak, waiting } from '../../core/server-errors.ts';
-import { type SyncItem, store_sync_queue } from '../../core/sync-queue.ts';
-import { time_ms } from '../../core/time.ts';
+import { go_offline } from '../../core/server/connectivity.ts';
+import type { FormRecord, HttpResult } from '../../core/server/http.ts';
+import { next_streak, type ServerErrorStreak, waiting } from '../../core/server/server-errors.ts';
+import { type SyncItem, store_sync_queue } from '../../core/server/sync-queue.ts';
+import { time_ms } from '../../core/time/time.ts';
 import type { CameraModule, QueueName } from './index.ts';
 
 const TAG = 'Lumivo Core/Camera';

@@ -8,7 +8,7 @@
  */
 import { getBridge } from '../../bridge/index.ts';
 import type { FileTransfer } from '../../bridge/types.ts';
-import { time_ms } from '../../core/time.ts';
+import { time_ms } from '../../core/time/time.ts';
 import {
   deviceFiles,
   dropFileRecords,

@@ -7,7 +7,7 @@
  * package's `ipa_www_files.json`; a damaged or lost list file starts the repair mode (`repair.ts`).
  */
 import { getBridge } from '../../bridge/index.ts';
-import { request } from '../../core/http.ts';
+import { request } from '../../core/server/http.ts';
 import { storeGet, storeHas, storeSet } from '../../core/store.ts';
 
 /**

@@ -4,9 +4,10 @@
  * the new list and has the error box reload the app. The start waits for a callback that never comes, so the
  * splash card shows only the counter meanwhile.
  */
-import { request } from '../../core/http.ts';
+
 import { isRecord } from '../../core/records.ts';
-import { time_ms } from '../../core/time.ts';
+import { request } from '../../core/server/http.ts';
+import { time_ms } from '../../core/time/time.ts';
 import {
   dropFileRecords,
   type FileRecord,

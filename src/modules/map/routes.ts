@@ -5,8 +5,8 @@
  */
 import $ from 'jquery';
 import L from 'leaflet';
-import { request } from '../../core/http.ts';
 import type { AnyRecord } from '../../core/lv.ts';
+import { request } from '../../core/server/http.ts';
 import { type LatLngPair, toPair } from './distances.ts';
 
 const TAG = 'Lumivo Core/Map';

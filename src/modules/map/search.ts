@@ -7,8 +7,8 @@
  * search (not one a newer search replaced) stops the spinner with a line naming the service.
  */
 import $ from 'jquery';
-import { type PendingRequest, request } from '../../core/http.ts';
 import type { AnyRecord } from '../../core/lv.ts';
+import { type PendingRequest, request } from '../../core/server/http.ts';
 
 const TAG = 'Lumivo Core/Map';
 export const NOT_FOUND = 'Module_Map: Address not found.';

@@ -8,8 +8,8 @@
  */
 import { getBridge } from '../../bridge/index.ts';
 import type { PushConfiguration, PushObject } from '../../bridge/types.ts';
-import { type PendingRequest, request } from '../../core/http.ts';
 import type { AnyRecord } from '../../core/lv.ts';
+import { type PendingRequest, request } from '../../core/server/http.ts';
 
 export const TAG = 'Lumivo Core/PushNotifications';
 export const REPORT_PATH = 'pushnotifications/submit_push_registration_infos';

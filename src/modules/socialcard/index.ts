@@ -11,7 +11,7 @@
 import $ from 'jquery';
 import { getBridge } from '../../bridge/index.ts';
 import type { AnyRecord } from '../../core/lv.ts';
-import { now } from '../../core/time-zone.ts';
+import { now } from '../../core/time/time-zone.ts';
 
 export const TAG = 'Lumivo Core/Socialcard';
 const CARD_ID = 'socialcard';

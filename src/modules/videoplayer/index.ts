@@ -7,8 +7,8 @@
  */
 import $ from 'jquery';
 import { open_messagebox_simple } from '../../cards/messagebox.ts';
-import { seconds2timestring } from '../../core/formatters.ts';
 import type { AnyRecord } from '../../core/lv.ts';
+import { seconds2timestring } from '../../core/time/formatters.ts';
 
 const TAG = 'Lumivo Core/Videoplayer';
 const CARD_ID = 'videoplayer_card';
