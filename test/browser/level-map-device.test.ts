@@ -21,10 +21,8 @@ describe('the level map on the device', () => {
     context = opened.context;
     const { page } = opened;
     await page.goto(DEVICE_START_PAGE);
-    // The first start asks before it downloads the content: the plans are among what it fetches.
-    const load = page.locator('.bridge_dialog_button', { hasText: 'Jetzt laden' });
-    await load.waitFor({ timeout: 30000 });
-    await load.click();
+    // The test phone has said yes to the museum's download prompt before: the first start downloads the content
+    // unasked, the plans among it.
     await untilRunning(page, 60000);
     await page.waitForFunction(() => lv.active_card === 'home_card' && !lv.card_transition_in_progress);
     await page.evaluate(() => {
