@@ -86,7 +86,8 @@ describe('exhibition by address and restarts', () => {
     await Promise.all([page.waitForURL(BASE_URL), page.evaluate(() => lv.core.restart_app_with_new_visitor())]);
     await page.waitForFunction((old) => {
       const id = localStorage.getItem('visitor_id_js');
-      return lv.finished_loading_visitordata === true && id !== null && id !== old;
+      // Right after the reload the main script may not have run yet.
+      return globalThis.lv?.finished_loading_visitordata === true && id !== null && id !== old;
     }, before.visitor);
     const after = await visit();
     expect(after.stored).toBe('1');
