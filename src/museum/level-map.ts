@@ -20,6 +20,7 @@ import type { AnyRecord } from '../core/lv.ts';
 import { isRecord } from '../core/records.ts';
 import L from '../modules/map/leaflet.ts';
 import type { MapModule } from '../modules/map/settings.ts';
+import { STRIP_SCROLLER_OPTIONS } from './content-access.ts';
 import { log_action } from './layer.ts';
 import type { BusEvent } from './layer-types.ts';
 
@@ -275,18 +276,7 @@ export function switch_map_level(
 function create_strip_scroller(layer: MuseumLayer): void {
   const strip = $('#map_card .map_switcher')[0];
   if (!strip) return;
-  const scroller = new Scroller(strip, {
-    scrollX: true,
-    scrollY: false,
-    preventDefault: true,
-    tap: true,
-    click: true,
-    bindToWrapper: true,
-    scrollbars: 'custom',
-    disablePointer: true,
-    disableTouch: false,
-    disableMouse: false,
-  });
+  const scroller = new Scroller(strip, { ...STRIP_SCROLLER_OPTIONS });
   layer.map_switcher_scroller = scroller;
   setTimeout(() => {
     const indicator = $(strip).find('.js_map_switcher_button.active .scroll_indicator')[0];

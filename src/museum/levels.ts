@@ -11,6 +11,7 @@ import Swiper from 'swiper';
 import { Scroller } from '../cards/scroller.ts';
 import type { AnyRecord } from '../core/lv.ts';
 import { isRecord } from '../core/records.ts';
+import { activeCard, content, own, STRIP_SCROLLER_OPTIONS } from './content-access.ts';
 import { id_list } from './stop-cards.ts';
 import { museum_template } from './topbar.ts';
 
@@ -36,32 +37,7 @@ const SLIDE_SPEED_MS = 200;
 const NO_SWIPING = 'swiper-no-swiping';
 
 /** The strip scrollers of the level and search cards. */
-export const STRIP_SCROLLER_OPTIONS = {
-  scrollX: true,
-  scrollY: false,
-  preventDefault: true,
-  tap: true,
-  click: true,
-  bindToWrapper: true,
-  scrollbars: 'custom',
-  disablePointer: true,
-  disableTouch: false,
-  disableMouse: false,
-};
-
-function own(map: unknown, key: unknown): unknown {
-  return isRecord(map) && key !== undefined && key !== null && Object.hasOwn(map, String(key))
-    ? map[String(key)]
-    : undefined;
-}
-
-function content(): AnyRecord {
-  return isRecord(lv.content) ? (lv.content as AnyRecord) : {};
-}
-
-function activeCard(): JQuery {
-  return (lv.$active_card as JQuery | undefined) ?? $();
-}
+export { STRIP_SCROLLER_OPTIONS };
 
 function byRootId(a: AnyRecord, b: AnyRecord): number {
   return Number(a.root_item_id) - Number(b.root_item_id);

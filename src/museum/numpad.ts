@@ -5,6 +5,7 @@
  */
 import $ from 'jquery';
 import type { AnyRecord } from '../core/lv.ts';
+import { activeCard } from './content-access.ts';
 import { additional_data, log_action } from './layer.ts';
 import { museum_template } from './topbar.ts';
 
@@ -17,10 +18,6 @@ declare global {
 const TIP_MS = 300;
 const SHAKE_MS = 600;
 const MAX_DIGITS = 3;
-
-function activeCard(): JQuery {
-  return (lv.$active_card as JQuery | undefined) ?? $();
-}
 
 /** "7" → "007", "12" → "012"; three digits and the empty entry stay as they are. */
 export function pad_entry(entry: string): string {

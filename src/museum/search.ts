@@ -12,6 +12,7 @@ import Swiper from 'swiper';
 import { Scroller } from '../cards/scroller.ts';
 import type { AnyRecord } from '../core/lv.ts';
 import { isRecord } from '../core/records.ts';
+import { activeCard, content, own } from './content-access.ts';
 import { log_action } from './layer.ts';
 import { all_stops, STRIP_SCROLLER_OPTIONS } from './levels.ts';
 import { museum_template } from './topbar.ts';
@@ -61,20 +62,6 @@ const SHARD_OPTIONS: IFuseOptions<AnyRecord> = { ...SEARCH_OPTIONS, includeScore
 
 /** The element that carries the keyboard poll's timer. */
 type PolledElement = HTMLElement & { lumivo_keyboard_poll?: ReturnType<typeof setTimeout> };
-
-function own(map: unknown, key: unknown): unknown {
-  return isRecord(map) && key !== undefined && key !== null && Object.hasOwn(map, String(key))
-    ? map[String(key)]
-    : undefined;
-}
-
-function content(): AnyRecord {
-  return isRecord(lv.content) ? (lv.content as AnyRecord) : {};
-}
-
-function activeCard(): JQuery {
-  return (lv.$active_card as JQuery | undefined) ?? $();
-}
 
 function has_area(entry: AnyRecord): boolean {
   const id = entry.hm_ausstellungs_id;

@@ -12,6 +12,7 @@ import { Scroller } from '../cards/scroller.ts';
 import type { AnyRecord } from '../core/lv.ts';
 import { wait } from '../core/plugins.ts';
 import { now } from '../core/time/time-zone.ts';
+import { STRIP_SCROLLER_OPTIONS } from './content-access.ts';
 import type { ControlHook } from './hooks.ts';
 import { additional_data, log_action } from './layer.ts';
 
@@ -91,18 +92,7 @@ function make_scroller(): void {
   layer.sharing_selection_scroller?.destroy?.();
   const el = activeCard().find('#scroll_choose_sharing')[0];
   if (!el) return;
-  layer.sharing_selection_scroller = new Scroller(el, {
-    scrollX: true,
-    scrollY: false,
-    preventDefault: true,
-    tap: true,
-    click: true,
-    bindToWrapper: true,
-    scrollbars: 'custom',
-    disablePointer: true,
-    disableTouch: false,
-    disableMouse: false,
-  });
+  layer.sharing_selection_scroller = new Scroller(el, { ...STRIP_SCROLLER_OPTIONS });
 }
 
 export function write_social_card(): void {

@@ -14,6 +14,7 @@ import { Pagination } from 'swiper/modules';
 import type { Scroller } from '../cards/scroller.ts';
 import type { AnyRecord } from '../core/lv.ts';
 import { isRecord } from '../core/records.ts';
+import { activeCard, content, own } from './content-access.ts';
 import { additional_data, log_action } from './layer.ts';
 import { id_list } from './stop-cards.ts';
 import { museum_template } from './topbar.ts';
@@ -40,20 +41,6 @@ const AUDIO_RETRY_MS = 500;
 const MITMACH_SPEED_MS = 200;
 const WAYFINDING_SPEED_MS = 220;
 const NO_SWIPING = 'swiper-no-swiping';
-
-function own(map: unknown, key: unknown): unknown {
-  return isRecord(map) && key !== undefined && key !== null && Object.hasOwn(map, String(key))
-    ? map[String(key)]
-    : undefined;
-}
-
-function content(): AnyRecord {
-  return isRecord(lv.content) ? (lv.content as AnyRecord) : {};
-}
-
-function activeCard(): JQuery {
-  return (lv.$active_card as JQuery | undefined) ?? $();
-}
 
 function given(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';

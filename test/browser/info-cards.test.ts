@@ -6,7 +6,7 @@
  */
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openAtHome, tapOn, touchDrag, usePhoneBrowser } from './phone.ts';
+import { openMuseumHome, tapOn, touchDrag, usePhoneBrowser } from './phone.ts';
 
 const session = usePhoneBrowser();
 
@@ -25,17 +25,7 @@ afterEach(async () => {
 
 async function start(language_id = '2'): Promise<Page> {
   let page: Page;
-  ({ context, page } = await openAtHome(session.browser, {
-    beforeStart: async (ctx) => {
-      ctx.on('weberror', (e) => errors.push(e.error().message));
-    },
-  }));
-  page.on('console', (m) => lines.push(m.text()));
-  await page.evaluate((id) => {
-    lv.visitor!.additional_data!.onboarding_disabled = true;
-    if (id !== String(lv.language_id)) lv.core.change_language(id);
-  }, language_id);
-  await page.waitForFunction((id) => String(lv.language_id) === id && lv.active_card === 'home_card', language_id);
+  ({ context, page } = await openMuseumHome(session.browser, { language_id, errors, lines }));
   await still(page);
   return page;
 }

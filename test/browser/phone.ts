@@ -211,3 +211,29 @@ export async function asTheApp(ctx: BrowserContext, app_info: Record<string, unk
     { base: BASE_URL, info: app_info },
   );
 }
+
+/**
+ * The museum's home card in a phone with the tips switched off, in the given language: page errors go to
+ * `errors`, console lines to `lines`. With `languageFirst` the language is stored before the start, otherwise the
+ * start is in German and the language changed afterwards.
+ */
+export async function openMuseumHome(
+  browser: Browser,
+  options: { language_id?: string; errors: string[]; lines: string[]; languageFirst?: boolean },
+): Promise<{ context: BrowserContext; page: Page }> {
+  const language_id = options.language_id ?? '2';
+  const { context, page } = await openAtHome(browser, {
+    language_id: options.languageFirst ? language_id : undefined,
+    beforeStart: async (ctx) => {
+      ctx.on('weberror', (e) => options.errors.push(e.error().message));
+    },
+  });
+  page.on('console', (m) => options.lines.push(m.text()));
+  // The tips would lie over the controls the tests touch.
+  await page.evaluate((id) => {
+    lv.visitor!.additional_data!.onboarding_disabled = true;
+    if (id !== String(lv.language_id)) lv.core.change_language(id);
+  }, language_id);
+  await page.waitForFunction((id) => String(lv.language_id) === id && lv.active_card === 'home_card', language_id);
+  return { context, page };
+}

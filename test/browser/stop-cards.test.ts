@@ -5,7 +5,7 @@
  */
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openAtHome, tapOn, usePhoneBrowser } from './phone.ts';
+import { openMuseumHome, tapOn, usePhoneBrowser } from './phone.ts';
 import { server } from './server-control.ts';
 
 const session = usePhoneBrowser();
@@ -31,18 +31,7 @@ afterEach(async () => {
 
 async function start(language_id = '2'): Promise<Page> {
   let page: Page;
-  ({ context, page } = await openAtHome(session.browser, {
-    beforeStart: async (ctx) => {
-      ctx.on('weberror', (e) => errors.push(e.error().message));
-    },
-  }));
-  page.on('console', (m) => lines.push(m.text()));
-  // The tips would lie over the controls these tests touch.
-  await page.evaluate((id) => {
-    lv.visitor!.additional_data!.onboarding_disabled = true;
-    if (id !== String(lv.language_id)) lv.core.change_language(id);
-  }, language_id);
-  await page.waitForFunction((id) => String(lv.language_id) === id && lv.active_card === 'home_card', language_id);
+  ({ context, page } = await openMuseumHome(session.browser, { language_id, errors, lines }));
   await page.waitForFunction(() => !lv.card_transition_in_progress);
   return page;
 }
