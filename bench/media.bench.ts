@@ -7,12 +7,9 @@
  * 2. The social card module's `get_screenshot` of the share postcard, beside html2canvas with the same options
  *    (aim <= 1.2x).
  */
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import { distDirName } from '../config/deployment.ts';
-import { createLocalServer, REPO_ROOT } from '../server/app-server.ts';
+
 import { RENDER_OPTIONS } from '../src/modules/socialcard/index.ts';
-import { findChromium, launchBrowser, openPhone, storeLanguageBeforeStart } from '../test/browser/phone.ts';
+import { withServedHome } from './built-page.ts';
 
 export const title = 'floor plan markers and the postcard picture in Chromium';
 
@@ -20,32 +17,7 @@ const STOPS = 4000;
 const RUNS = 5;
 
 export default async function run(): Promise<void> {
-  const dist = join(REPO_ROOT, distDirName());
-  if (!existsSync(join(dist, 'index.html'))) {
-    console.log('skipped: no build (run `npm run build` first)');
-    return;
-  }
-  try {
-    findChromium();
-  } catch (e) {
-    console.log(`skipped: ${(e as Error).message}`);
-    return;
-  }
-  const server = createLocalServer({
-    distDir: dist,
-    testControl: false,
-    tlsCacheDir: join(REPO_ROOT, '.cache', 'tls'),
-    log: () => {},
-  });
-  const urls = await server.start();
-  const browser = await launchBrowser();
-  try {
-    const { context, page } = await openPhone(browser);
-    await storeLanguageBeforeStart(context);
-    await context.addInitScript({ content: 'window.__name = (f) => f;' });
-    await page.goto(urls.base_url);
-    await page.waitForFunction(() => lv.active_card === 'home_card' && !lv.card_transition_in_progress);
-
+  await withServedHome(async ({ page }) => {
     // 1. Markers.
     const markers = (await page.evaluate(`(() => {
       const el = document.createElement('div');
@@ -118,8 +90,5 @@ export default async function run(): Promise<void> {
       `get_screenshot of the postcard: ${picture.measured.toFixed(1)} ms, bare html2canvas ${picture.bare.toFixed(1)} ms: ` +
         `${(picture.measured / picture.bare).toFixed(2)}x (aim <= 1.2x)`,
     );
-  } finally {
-    await browser.close();
-    await server.stop?.();
-  }
+  });
 }
