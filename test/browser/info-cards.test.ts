@@ -5,27 +5,17 @@
  * sizes.
  */
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openMuseumHome, tapOn, touchDrag, usePhoneBrowser } from './phone.ts';
+import { describe, expect, it } from 'vitest';
+import { tapOn, touchDrag, useMuseumHome, usePhoneBrowser } from './phone.ts';
 
 const session = usePhoneBrowser();
 
+const home = useMuseumHome(session);
 let context: BrowserContext;
-let errors: string[];
-let lines: string[];
-
-beforeEach(() => {
-  errors = [];
-  lines = [];
-});
-afterEach(async () => {
-  await context?.close();
-  expect(errors).toEqual([]);
-});
 
 async function start(language_id = '2'): Promise<Page> {
   let page: Page;
-  ({ context, page } = await openMuseumHome(session.browser, { language_id, errors, lines }));
+  ({ context, page } = await home.open(language_id));
   await still(page);
   return page;
 }

@@ -5,28 +5,19 @@
  * edges while swiped, English uses the English plans, and plan pictures the server fails leave the map usable.
  */
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openMuseumHome, tapOn, touchDrag, usePhoneBrowser } from './phone.ts';
+import { afterEach, describe, expect, it } from 'vitest';
+import { tapOn, touchDrag, useMuseumHome, usePhoneBrowser } from './phone.ts';
 import { server } from './server-control.ts';
 
 const session = usePhoneBrowser();
+const home = useMuseumHome(session);
+const { lines } = home;
 let context: BrowserContext;
-let errors: string[];
-let lines: string[];
-
-beforeEach(() => {
-  errors = [];
-  lines = [];
-});
-afterEach(async () => {
-  await context?.close();
-  expect(errors).toEqual([]);
-});
 
 async function start(language_id = '2'): Promise<Page> {
   let page: Page;
   // The language is chosen before the start: the plans keep the language the map was first set up in.
-  ({ context, page } = await openMuseumHome(session.browser, { language_id, errors, lines, languageFirst: true }));
+  ({ context, page } = await home.open(language_id, true));
   await page.waitForFunction(() => !lv.card_transition_in_progress);
   return page;
 }

@@ -6,7 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { distDirName } from '../../config/deployment.ts';
 import { REPO_ROOT } from '../../server/app-server.ts';
 import { BASE_URL, server } from './server-control.ts';
@@ -236,4 +236,36 @@ export async function openMuseumHome(
   }, language_id);
   await page.waitForFunction((id) => String(lv.language_id) === id && lv.active_card === 'home_card', language_id);
   return { context, page };
+}
+
+/**
+ * For a test file on the museum's home card: the page errors and console lines of each test (the errors must stay
+ * empty), and `open`, which starts the home card and closes its phone after the test.
+ */
+export function useMuseumHome(session: { browser: Browser }): {
+  errors: string[];
+  lines: string[];
+  open(language_id?: string, languageFirst?: boolean): Promise<{ context: BrowserContext; page: Page }>;
+} {
+  const errors: string[] = [];
+  const lines: string[] = [];
+  let opened: BrowserContext | undefined;
+  beforeEach(() => {
+    errors.length = 0;
+    lines.length = 0;
+  });
+  afterEach(async () => {
+    await opened?.close();
+    opened = undefined;
+    expect(errors).toEqual([]);
+  });
+  return {
+    errors,
+    lines,
+    async open(language_id = '2', languageFirst = false) {
+      const home = await openMuseumHome(session.browser, { language_id, errors, lines, languageFirst });
+      opened = home.context;
+      return home;
+    },
+  };
 }

@@ -4,8 +4,8 @@
  * walked to its end with the solution unlocked, the closed cage, English, and audio files the server fails.
  */
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openMuseumHome, tapOn, usePhoneBrowser } from './phone.ts';
+import { describe, expect, it } from 'vitest';
+import { tapOn, useMuseumHome, usePhoneBrowser } from './phone.ts';
 import { server } from './server-control.ts';
 
 const session = usePhoneBrowser();
@@ -16,22 +16,13 @@ interface PageAudio {
   audioElement?: HTMLAudioElement;
   options?: { id?: string };
 }
+const home = useMuseumHome(session);
+const { lines } = home;
 let context: BrowserContext;
-let errors: string[];
-let lines: string[];
-
-beforeEach(() => {
-  errors = [];
-  lines = [];
-});
-afterEach(async () => {
-  await context?.close();
-  expect(errors).toEqual([]);
-});
 
 async function start(language_id = '2'): Promise<Page> {
   let page: Page;
-  ({ context, page } = await openMuseumHome(session.browser, { language_id, errors, lines }));
+  ({ context, page } = await home.open(language_id));
   await page.waitForFunction(() => !lv.card_transition_in_progress);
   return page;
 }

@@ -5,8 +5,8 @@
  * and taps; English; and the faults: missing pictures, the server gone during a tour, a dropped log request.
  */
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openMuseumHome, tapOn, touchDrag, usePhoneBrowser } from './phone.ts';
+import { describe, expect, it } from 'vitest';
+import { tapOn, touchDrag, useMuseumHome, usePhoneBrowser } from './phone.ts';
 import { server } from './server-control.ts';
 
 const session = usePhoneBrowser();
@@ -16,22 +16,12 @@ interface Records {
   additionalData: Array<{ additional_data: unknown }>;
 }
 
+const home = useMuseumHome(session);
 let context: BrowserContext;
-let errors: string[];
-let lines: string[];
-
-beforeEach(() => {
-  errors = [];
-  lines = [];
-});
-afterEach(async () => {
-  await context?.close();
-  expect(errors).toEqual([]);
-});
 
 async function start(language_id = '2'): Promise<Page> {
   let page: Page;
-  ({ context, page } = await openMuseumHome(session.browser, { language_id, errors, lines }));
+  ({ context, page } = await home.open(language_id));
   await still(page);
   return page;
 }
