@@ -231,10 +231,43 @@ export interface MapDeployment {
   webgl_map_style: string;
   /** The vector map service's access token. A secret of a kind: never print it. */
   webgl_map_access_token: string;
+  /** The address search's three geocoding services and the route service, each ending in "/". */
+  geocoder_googlemaps_url: string;
+  geocoder_city_ogd_url: string;
+  geocoder_mapquest_url: string;
+  routing_url: string;
+  /** The mapquest-style service's key, kept URL-encoded (35 characters). A secret: never print it. */
+  mapquest_key: string;
 }
 
 /** The local server's stand-in token; any real deployment sets its own. */
 export const DEFAULT_WEBGL_MAP_ACCESS_TOKEN = 'tq.Wn4bXc8vKm2sHt6pLq9rDz3fGy7jNw5aUe1oRi0kBv.Hm3Tq8Zr_Lp2Vx-Cn7Ws4Y';
+
+/** The local server's stand-in key for the mapquest-style geocoder (its `/geo/` routes expect it). */
+export const DEFAULT_MAPQUEST_KEY = 'Lmq8%7Clocal2test%2Ckey%3Dzz-9d4173';
+
+/** The address-search and route services; by default the local server's stand-ins below `geo/`. */
+function readGeoServices(base_url: string) {
+  const url = (name: string, fallback: string) => {
+    const value = withSlash(env(name) ?? fallback);
+    if (!/^https?:\/\/[^/\s?#]+(\/[^\s?#]*)?$/.test(value)) {
+      throw new Error(`${name} must be an absolute http(s) URL without query, got ${value}`);
+    }
+    return value;
+  };
+  const mapquest_key = env('LUMIVO_MAPQUEST_KEY') ?? DEFAULT_MAPQUEST_KEY;
+  // The key stays out of the message.
+  if (mapquest_key.length !== 35 || !/^(?:[A-Za-z0-9._~-]|%[0-9A-Fa-f]{2})+$/.test(mapquest_key)) {
+    throw new Error('LUMIVO_MAPQUEST_KEY must be 35 characters, URL-encoded');
+  }
+  return {
+    geocoder_googlemaps_url: url('LUMIVO_GEOCODER_GOOGLEMAPS_URL', `${base_url}geo/googlemaps/`),
+    geocoder_city_ogd_url: url('LUMIVO_GEOCODER_CITY_OGD_URL', `${base_url}geo/city_ogd/`),
+    geocoder_mapquest_url: url('LUMIVO_GEOCODER_MAPQUEST_URL', `${base_url}geo/mapquest/`),
+    routing_url: url('LUMIVO_ROUTING_URL', `${base_url}geo/osrm/`),
+    mapquest_key,
+  };
+}
 
 export function readMapDeployment(): MapDeployment {
   const { base_url } = readDeployment();
@@ -264,5 +297,6 @@ export function readMapDeployment(): MapDeployment {
     default_map_center: [centre[0], centre[1]],
     webgl_map_style,
     webgl_map_access_token,
+    ...readGeoServices(base_url),
   };
 }

@@ -23,6 +23,7 @@ import { cacheboxRoutes } from './routes/cachebox.ts';
 import { contentRoutes } from './routes/content.ts';
 import { controlRoutes } from './routes/control.ts';
 import { feedRoutes } from './routes/feeds.ts';
+import { geoRoutes } from './routes/geo.ts';
 import { logRoutes } from './routes/log.ts';
 import { mapRoutes } from './routes/maps.ts';
 import { optOutRoutes } from './routes/optout.ts';
@@ -154,6 +155,7 @@ export function createLocalServer(options: LocalServerOptions = {}): LocalServer
     ...statusRoutes(ctx),
     ...webmapRoutes(ctx),
     ...mapRoutes(ctx),
+    ...geoRoutes(ctx),
     ...contentRoutes(ctx),
     ...visitorRoutes(ctx),
     ...logRoutes(ctx),

@@ -47,6 +47,8 @@ function referencedPaths(): string[] {
   }
   for (const p of ['maps_marker.png', 'avatar.jpg']) paths.add(`public/system/lumivo/img/${p}`);
   paths.add('public/content/lumivo/exhibitions/1/system/img/stamp.png');
+  // The floor plan's default levels.
+  for (const n of [1, 2, 3]) paths.add(`public/content/lumivo/exhibitions/1/system/img/map-ebene-${n}.png`);
   return [...paths];
 }
 

@@ -132,6 +132,20 @@ function plaque(): Buffer {
   return encodePng(r);
 }
 
+/** A storey of the floor plan: walls, rooms in the storey's colour, a stair core and one bar per storey. */
+function floorplanPicture(storey: number): Buffer {
+  const colors = ['#E07B00', '#1F6FB2', '#2E9E55'];
+  const room = hex(colors[storey - 1] ?? '#888888', 110);
+  const wall = hex('#333333');
+  const r = new Raster(256, 256).fill(hex('#FFFFFF'));
+  r.rect(16, 16, 224, 224, wall).rect(22, 22, 212, 212, hex('#F4F1EA'));
+  r.rect(30, 30, 92, 92, room).rect(134, 30, 92, 92, room).rect(30, 134, 92, 92, room);
+  r.rect(134, 134, 92, 92, hex('#D8D4CB'));
+  for (let i = 0; i < 4; i++) r.rect(146, 150 + i * 18, 68, 6, wall);
+  for (let i = 0; i < storey; i++) r.rect(40 + i * 16, 40, 10, 30, wall);
+  return encodePng(r);
+}
+
 function marker(): Buffer {
   const r = new Raster(40, 40);
   r.circle(20, 15, 13, hex('#D20A11'));
@@ -221,6 +235,8 @@ export function mediaFiles(): MediaFile[] {
     add(systemImg(`dl_${topic}.jpg`), photo(motif, color, 360, 640));
   }
   add(systemImg('stamp.png'), stamp);
+  // The floor plan's default levels: three simple storeys drawn as pictures.
+  for (const storey of [1, 2, 3]) add(systemImg(`map-ebene-${storey}.png`), () => floorplanPicture(storey));
   for (const [name, text] of Object.entries(STYLE_SHEET_PICTURES)) add(systemImg(name), () => Buffer.from(text));
 
   add(`${PLATFORM_SYSTEM_IMG}maps_marker.png`, marker);

@@ -24,6 +24,7 @@ import {
   updateStopMarkers,
 } from './markers.ts';
 import { onPopupClose, onPopupOpen } from './popups.ts';
+import { installSearchMembers } from './search-controls.ts';
 import {
   all_categories_button_tap,
   category_list_item_tap,
@@ -152,7 +153,7 @@ function init(): void {
 }
 
 export function createMapModule(): MapModule {
-  return {
+  const module: MapModule = {
     settings: defaultSettings(),
     temp: { all_markers: {} },
     controls: { location_control: {} },
@@ -189,4 +190,6 @@ export function createMapModule(): MapModule {
     fitToStops,
     fitToLatLngs,
   };
+  installSearchMembers(module);
+  return module;
 }

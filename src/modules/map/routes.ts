@@ -21,9 +21,12 @@ export const DEFAULT_LINE_OPTIONS: L.PolylineOptions[] = [
 
 export interface RouteHost {
   map?: L.Map;
-  settings: { default_map_marker_image?: string; route_marker_open_associated_stop_on_click?: boolean };
-  /** The route service's address, ending in "/". */
-  routing_url: string;
+  settings: {
+    default_map_marker_image?: string;
+    route_marker_open_associated_stop_on_click?: boolean;
+    /** The route service's address, ending in "/". */
+    routing_url?: string;
+  };
   route_line?: L.FeatureGroup;
   destination_marker?: L.Marker;
   addressMarker?: L.Marker;
@@ -41,7 +44,7 @@ export function routeWaypoints(answer: unknown): LatLngPair[] | undefined {
 }
 
 export function routeUrl(host: RouteHost, start: LatLngPair, end: LatLngPair): string {
-  return `${host.routing_url}route/v1/driving/${start[1]},${start[0]};${end[1]},${end[0]}?overview=full&geometries=geojson`;
+  return `${host.settings.routing_url ?? ''}route/v1/driving/${start[1]},${start[0]};${end[1]},${end[0]}?overview=full&geometries=geojson`;
 }
 
 export function removeRoute(host: RouteHost): void {
@@ -100,19 +103,24 @@ export function displayRoute(
   return undefined;
 }
 
+/** Ends the route: the line and the destination marker go, and a moment later the end-route controls. */
+export function endRoute(host: RouteHost, event?: { preventDefault?(): void; stopPropagation?(): void }): void {
+  event?.preventDefault?.();
+  event?.stopPropagation?.();
+  const map = host.map;
+  if (!map) return;
+  removeRoute(host);
+  map.closePopup();
+  if (host.destination_marker) map.removeLayer(host.destination_marker);
+  setTimeout(() => {
+    delete host.destination_marker;
+    $(map.getContainer()).find('.cancel_routing').remove();
+  }, FORGET_AFTER_MS);
+}
+
 /** The end-route control and popup: one delegated click handler on the map's element. */
 export function bindEndRoute(host: RouteHost): void {
   const map = host.map;
   if (!map) return;
-  $(map.getContainer()).on('click', '.cancel_routing', (event) => {
-    event.preventDefault();
-    event.stopPropagation();
-    removeRoute(host);
-    map.closePopup();
-    if (host.destination_marker) map.removeLayer(host.destination_marker);
-    setTimeout(() => {
-      delete host.destination_marker;
-      $(map.getContainer()).find('.cancel_routing').remove();
-    }, FORGET_AFTER_MS);
-  });
+  $(map.getContainer()).on('click', '.cancel_routing', (event) => endRoute(host, event));
 }

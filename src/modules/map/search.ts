@@ -124,7 +124,7 @@ export function normaliseAnswer(provider: string, answer: unknown): GeocodeResul
 }
 
 function spinner(): JQuery {
-  return $('.map_search_wrapper .loading_indicator');
+  return $('#map_search_wrapper .loading_indicator, .map_search_wrapper .loading_indicator');
 }
 
 export function requestGeocode(host: SearchHost, text: string, provider?: string): void {

@@ -95,6 +95,11 @@ export interface MapSettings {
   [setting: string]: unknown;
 }
 
+/** The area the address search prefers: around the sample town (south-west|north-east; north-west,south-east). */
+const SEARCH_BOUNDS_GOOGLEMAPS = '50.90,11.54|50.96,11.63';
+const SEARCH_BOUNDS_MAPQUEST = '50.96,11.54,50.90,11.63';
+const SEARCH_REGION = 'de';
+
 export function defaultSettings(): MapSettings {
   const deployment = map_deployment();
   return {
@@ -130,7 +135,16 @@ export function defaultSettings(): MapSettings {
     search_provider: 'googlemaps',
     search_min_chars: 3,
     max_search_results: 6,
-    search_provider_options: {},
+    search_provider_options: {
+      googlemaps: { bounds: SEARCH_BOUNDS_GOOGLEMAPS, sensor: true, language: 'de', region: SEARCH_REGION },
+      mapquest: { api_key: deployment.mapquest_key, bounds: SEARCH_BOUNDS_MAPQUEST },
+    },
+    search_provider_urls: {
+      googlemaps: deployment.geocoder_googlemaps_url,
+      city_ogd: deployment.geocoder_city_ogd_url,
+      mapquest: deployment.geocoder_mapquest_url,
+    },
+    routing_url: deployment.routing_url,
     route_marker_open_associated_stop_on_click: false,
     open_nearest_stop_after_search: false,
     use_webgl_map: undefined,

@@ -1,6 +1,12 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CODE_DEFAULTS, readCodes, readDeployment } from '../../../config/deployment.ts';
+import {
+  CODE_DEFAULTS,
+  DEFAULT_MAPQUEST_KEY,
+  readCodes,
+  readDeployment,
+  readMapDeployment,
+} from '../../../config/deployment.ts';
 
 afterEach(() => {
   vi.unstubAllEnvs();
@@ -101,4 +107,40 @@ describe('web map and opt-out settings', () => {
     if (name !== 'LUMIVO_WEBMAP_SCRIPT_URL')
       expect(read).toThrow(expect.objectContaining({ message: expect.not.stringContaining(value) }));
   });
+});
+
+describe('address search and route services', () => {
+  it('default to the local stand-ins below geo/', () => {
+    vi.stubEnv('LUMIVO_PORT', '8510');
+    expect(readMapDeployment()).toMatchObject({
+      geocoder_googlemaps_url: 'http://127.0.0.1:8510/lumivo/geo/googlemaps/',
+      geocoder_city_ogd_url: 'http://127.0.0.1:8510/lumivo/geo/city_ogd/',
+      geocoder_mapquest_url: 'http://127.0.0.1:8510/lumivo/geo/mapquest/',
+      routing_url: 'http://127.0.0.1:8510/lumivo/geo/osrm/',
+      mapquest_key: DEFAULT_MAPQUEST_KEY,
+    });
+    vi.stubEnv('LUMIVO_ROUTING_URL', 'https://route.example/osrm');
+    expect(readMapDeployment().routing_url).toBe('https://route.example/osrm/');
+  });
+
+  it.each([
+    ['LUMIVO_GEOCODER_GOOGLEMAPS_URL', 'maps.example/', /LUMIVO_GEOCODER_GOOGLEMAPS_URL must be an absolute/],
+    ['LUMIVO_GEOCODER_CITY_OGD_URL', 'javascript:alert(1)', /LUMIVO_GEOCODER_CITY_OGD_URL must be an absolute/],
+    ['LUMIVO_GEOCODER_MAPQUEST_URL', 'http://mq.example/?a=b', /LUMIVO_GEOCODER_MAPQUEST_URL must be an absolute/],
+    ['LUMIVO_ROUTING_URL', 'ftp://route.example/', /LUMIVO_ROUTING_URL must be an absolute/],
+  ])('refuses %s=%s by name', (name, value, message) => {
+    vi.stubEnv(name, value);
+    expect(() => readMapDeployment()).toThrow(message);
+  });
+
+  it.each(['short%2Ckey', 'Lmq8%7Clocal2test%2Ckey%3Dzz-9d41&3', 'Lmq8 local2test key zz-9d4173abcdefg'])(
+    'refuses the key %s without printing it',
+    (key) => {
+      vi.stubEnv('LUMIVO_MAPQUEST_KEY', key);
+      expect(() => readMapDeployment()).toThrow(
+        expect.objectContaining({ message: expect.stringMatching(/^LUMIVO_MAPQUEST_KEY must be 35 characters/) }),
+      );
+      expect(() => readMapDeployment()).toThrow(expect.objectContaining({ message: expect.not.stringContaining(key) }));
+    },
+  );
 });

@@ -211,7 +211,7 @@ describe('routes', () => {
     const L = (await import('leaflet')).default;
     document.body.innerHTML = '<div id="m" style="width:300px;height:300px"></div>';
     const map = L.map('m', { center: [47.2, 9.6], zoom: 12 });
-    const host = { map, settings: { default_map_marker_image: 'img/marker.png' }, routing_url: 'http://r/' } as never;
+    const host = { map, settings: { default_map_marker_image: 'img/marker.png', routing_url: 'http://r/' } } as never;
     vi.stubGlobal(
       'fetch',
       vi.fn(async () =>
