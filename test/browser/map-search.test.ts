@@ -57,7 +57,7 @@ describe('the address search on the town map', () => {
     });
     expect(marker).toEqual({ lat: 50.9268, lng: 11.5846 });
     expect(await page.isVisible('.map_search_result')).toBe(false);
-    await page.evaluate(() => (Module_Map?.addressMarker as { openPopup(): void }).openPopup());
+    await page.evaluate(() => (Module_Map?.addressMarker as { openPopup(): void } | undefined)?.openPopup());
     expect(await page.textContent('.addressMarkerPopup .leaflet-popup-content')).toBe('Kurbelgasse 3, 07743 Altfelden');
 
     await typeAddress('grosse Mühl');
@@ -86,7 +86,10 @@ describe('the address search on the town map', () => {
 
   it('draws a route with its end control, which a tap ends; a route out of town logs the service’s answer', async () => {
     await page.evaluate(() =>
-      (Module_Map?.displayRoute as (a: number[], b: number[]) => void)([50.9262, 11.5838], [50.9301, 11.5907]),
+      (Module_Map?.displayRoute as ((a: number[], b: number[]) => void) | undefined)?.(
+        [50.9262, 11.5838],
+        [50.9301, 11.5907],
+      ),
     );
     await page.waitForSelector('#map .leaflet-top.leaflet-right .cancel_routing');
     expect(await page.textContent('#map .leaflet-top.leaflet-right .cancel_routing')).toBe('Routenführung beenden');
@@ -97,7 +100,10 @@ describe('the address search on the town map', () => {
     expect(await page.evaluate(() => Boolean(Module_Map?.route_line || Module_Map?.destination_marker))).toBe(false);
 
     await page.evaluate(() =>
-      (Module_Map?.displayRoute as (a: number[], b: number[]) => void)([50.9262, 11.5838], [52.5, 13.4]),
+      (Module_Map?.displayRoute as ((a: number[], b: number[]) => void) | undefined)?.(
+        [50.9262, 11.5838],
+        [52.5, 13.4],
+      ),
     );
     await page.waitForTimeout(500);
     expect(lines.some((l) => l.includes('NoRoute'))).toBe(true);
