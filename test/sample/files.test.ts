@@ -274,3 +274,19 @@ describe('addresses', () => {
     expect(values.filter((v) => forbidden.test(v))).toEqual([]);
   });
 });
+
+describe('the clock film', () => {
+  const film = 'public/content/lumivo/exhibitions/2/video/glossar_252.mp4';
+
+  it('is a small H.264 MP4 with subtitles in both languages', () => {
+    const b = readFileSync(publicFile(film));
+    expect(b.subarray(4, 8).toString('ascii')).toBe('ftyp');
+    expect(b.includes(Buffer.from('avc1'))).toBe(true);
+    expect(b.length).toBeLessThan(64 * 1024);
+    for (const lang of ['de', 'en']) {
+      const vtt = readFileSync(publicFile(film.replace('.mp4', `_${lang}.vtt`)), 'utf8');
+      expect(vtt.startsWith('WEBVTT\n')).toBe(true);
+      expect(vtt).toContain('00:00:06.000 --> 00:00:08.000');
+    }
+  });
+});
