@@ -227,6 +227,7 @@ describe('the museum (exhibition 1) and the change of exhibition', () => {
       '1 Kurbelhaus – Museum für Technik und Naturwissenschaft',
       '2 Die Sternwarte',
       '3 Der Mühlenpfad',
+      '4 Stadtplan Altfelden',
     ]);
     await Promise.all([
       page.waitForEvent('load'),

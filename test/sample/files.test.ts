@@ -102,14 +102,14 @@ describe('the active-file list', () => {
   });
 
   it('gives an unknown exhibition the system files only, and each list its own update md5', () => {
-    const other = activeFiles('4');
+    const other = activeFiles('5');
     expect(other.length).toBeGreaterThan(0);
     expect(other.every((r) => r.system === '1')).toBe(true);
     expect(activeFiles('3').some((r) => r.E_3 === '1')).toBe(true);
     expect(lastUpdateMd5('1')).toMatch(/^[0-9a-f]{32}$/);
     expect(lastUpdateMd5('1')).toBe(lastUpdateMd5('1'));
-    const md5s = ['1', '2', '3', '4'].map(lastUpdateMd5);
-    expect(new Set(md5s).size).toBe(4);
+    const md5s = ['1', '2', '3', '4', '5'].map(lastUpdateMd5);
+    expect(new Set(md5s).size).toBe(5);
   });
 
   it('is served from the folder that holds the data files', () => {
@@ -217,7 +217,7 @@ describe('app info and splash page', () => {
     expect(html).toContain('<svg');
     expect(splashscreenHtml('2')).toMatch(/^<div id="splashscreen_card" class="card"/);
     expect(splashscreenHtml('3')).toContain('#2E7D32');
-    expect(splashscreenHtml('4')).toBeUndefined();
+    expect(splashscreenHtml('5')).toBeUndefined();
   });
 });
 
@@ -272,5 +272,21 @@ describe('addresses', () => {
         .map(([, v]) => v),
     ];
     expect(values.filter((v) => forbidden.test(v))).toEqual([]);
+  });
+});
+
+describe('the clock film', () => {
+  const film = 'public/content/lumivo/exhibitions/2/video/glossar_252.mp4';
+
+  it('is a small H.264 MP4 with subtitles in both languages', () => {
+    const b = readFileSync(publicFile(film));
+    expect(b.subarray(4, 8).toString('ascii')).toBe('ftyp');
+    expect(b.includes(Buffer.from('avc1'))).toBe(true);
+    expect(b.length).toBeLessThan(64 * 1024);
+    for (const lang of ['de', 'en']) {
+      const vtt = readFileSync(publicFile(film.replace('.mp4', `_${lang}.vtt`)), 'utf8');
+      expect(vtt.startsWith('WEBVTT\n')).toBe(true);
+      expect(vtt).toContain('00:00:06.000 --> 00:00:08.000');
+    }
   });
 });

@@ -21,9 +21,9 @@ const three = files('3');
 const byLang = (map: unknown, lang: string) => (map as Record<string, Record<string, Rec>>)[lang];
 
 describe('every content file', () => {
-  it.each(['1', '2', '3'])('content_%s lists the three exhibitions in both languages', (id) => {
+  it.each(['1', '2', '3', '4'])('content_%s lists the four exhibitions in both languages', (id) => {
     const { content } = files(id);
-    for (const lang of [EN, DE]) expect(Object.keys(byLang(content.exhibitions, lang))).toEqual(['1', '2', '3']);
+    for (const lang of [EN, DE]) expect(Object.keys(byLang(content.exhibitions, lang))).toEqual(['1', '2', '3', '4']);
     expect(byLang(content.exhibitions, DE)['2']).toMatchObject({ id: '2', exhibition_locations_id: '2' });
     expect(byLang(content.exhibitions, EN)['3']).toMatchObject({ id: '5003', exhibition_locations_id: '3' });
   });
@@ -115,5 +115,19 @@ describe('the mill path (exhibition 3)', () => {
       expect(numbers).toEqual(['12', '3', '101']);
     }
     expect(three.content.time_entries).toBe(false);
+  });
+});
+
+describe('the town map (exhibition 4)', () => {
+  const four = files('4');
+
+  it('opens on the map card in both languages, its stops placed in the town', () => {
+    for (const lang of [DE, EN]) {
+      const ex = Object.values(byLang(four.content.exhibitions, lang)).find((e) => e.root_item_id === '4');
+      expect(ex).toMatchObject({ use_map: '1', default_card: 'map_card', exhibition_locations_id: '4' });
+      const stops = Object.values(byLang(four.stops, lang));
+      expect(stops).toHaveLength(2);
+      for (const s of stops) expect(s.geoposition).toEqual([[expect.any(Number), expect.any(Number)]]);
+    }
   });
 });

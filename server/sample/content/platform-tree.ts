@@ -60,7 +60,7 @@ function stopRecord(s: PlatformStopSpec, ex: PlatformExhibitionSpec, lang: Lang)
       .filter((c) => c.stops.includes(s.id))
       .map((c) => c.id)
       .join(';;'),
-    geoposition: '',
+    geoposition: s.geoposition ?? '',
     map_icon: '',
     stop_type: '',
     ...(s.floorplan_position === null ? {} : { floorplan_position: s.floorplan_position ?? '' }),

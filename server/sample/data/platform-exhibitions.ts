@@ -10,6 +10,7 @@ import { type Tx, tx } from './model.ts';
 
 export const STERNWARTE_ID = '2';
 export const MUEHLENPFAD_ID = '3';
+export const STADTPLAN_ID = '4';
 
 /** Content-relative folder of an exhibition's files. */
 export function exhibitionDir(exhibitionId: string): string {
@@ -50,6 +51,8 @@ export interface PlatformStopSpec {
   image_gallery?: string;
   images?: Array<{ image_url: string; image_label: Tx }>;
   events?: string[];
+  /** Places on the town map as [lat, lng]; absent means "". */
+  geoposition?: Array<[number, number]>;
   /** Places on the floor plan; absent means "", and `null` leaves the field out of the record. */
   floorplan_position?: Array<{ level_id: string; position: [number, number] }> | null;
 }
@@ -435,7 +438,39 @@ export const muehlenpfad: PlatformExhibitionSpec = {
   time_entries: false,
 };
 
-export const platformExhibitions: PlatformExhibitionSpec[] = [sternwarte, muehlenpfad];
+/** A town walk through Altfelden that opens on its map, with the address search over it (exhibition 4). */
+export const stadtplan: PlatformExhibitionSpec = {
+  id: STADTPLAN_ID,
+  record: platformRecord({
+    title: tx('Stadtplan Altfelden', 'Altfelden town map'),
+    exhibition_locations_id: '4',
+    default_card: 'map_card',
+    url_keyword: 'stadtplan',
+    primary_color: '#1F6FB2',
+    use_map: '1',
+    geo_startpoint_latlng: '50.9275,11.5860',
+    geo_startpoint_zoomlevel: '15',
+    geo_bounds_southwest_latlng: '',
+    geo_bounds_northeast_latlng: '',
+  }),
+  stops: [
+    { id: '401', public_number: '1', title: tx('Der Uhrturm', 'The clock tower'), geoposition: [[50.928, 11.5872]] },
+    {
+      id: '402',
+      public_number: '2',
+      title: tx('Die alte Weberei', 'The old weaving mill'),
+      geoposition: [[50.9237, 11.5797]],
+    },
+  ],
+  tours: false,
+  categories: [{ id: '421', title: tx('In der Stadt', 'In town'), sorting: '1', stops: ['401', '402'] }],
+  glossary: [],
+  glossary_tree: [],
+  events: [],
+  time_entries: false,
+};
+
+export const platformExhibitions: PlatformExhibitionSpec[] = [sternwarte, muehlenpfad, stadtplan];
 
 /** Every picture, sound and film of the two exhibitions, with what it shows. */
 export const platformMedia = {

@@ -2,12 +2,14 @@
  * Every media file of the sample, each with the function that makes its bytes. The content names these
  * paths; the media script writes them; the active-file list flags them.
  */
+import { readFileSync } from 'node:fs';
 import { areas } from '../data/areas.ts';
 import { levels } from '../data/levels.ts';
 import { audio, img, LANGS, PLATFORM_SYSTEM_IMG, systemImg } from '../data/model.ts';
 import { platformMedia } from '../data/platform-exhibitions.ts';
 import { SPLASH_TOPICS } from '../data/translations-museum.ts';
 import { encodeJpeg } from './jpeg.ts';
+import { CLOCK_FILM, clockSubtitles } from './make-clock-film.ts';
 import { drawMotif, type Motif } from './motifs.ts';
 import { encodePng } from './png.ts';
 import { hex, Raster, shade } from './raster.ts';
@@ -27,6 +29,8 @@ export const PACKAGE_FILE = img('hd/exponat_31_hd.png');
 export const FAMILY_PACKAGE_NAME = 'family';
 export const FAMILY_FILE = img('family/familienrallye.png');
 /** A short film the phone package carries; Android copies it into the content folder at the first start. */
+/** The glossary's lens film in exhibition 2. */
+const CLOCK_FILM_PATH = 'public/content/lumivo/exhibitions/2/video/glossar_252.mp4';
 export const PACKAGED_FILM = 'public/content/lumivo/exhibitions/1/video/willkommen.mp4';
 /** A staff plan that store apps never fetch at start-up; in-house devices do. */
 export const INHOUSE_FILE = img('personal/hausplan_personal.png');
@@ -279,6 +283,14 @@ export function mediaFiles(): MediaFile[] {
       ),
     );
   });
-  for (const path of platformMedia.films) add(path, () => Buffer.from(`sample film stand-in: ${path}\n`));
+  // The glossary's lens film is our clock film (made once, committed) with its subtitles in both languages; the
+  // other films stay stand-ins.
+  for (const path of platformMedia.films) {
+    if (path === CLOCK_FILM_PATH) add(path, () => readFileSync(CLOCK_FILM));
+    else add(path, () => Buffer.from(`sample film stand-in: ${path}\n`));
+  }
+  for (const lang of LANGS) {
+    add(CLOCK_FILM_PATH.replace(/\.mp4$/, `_${lang}.vtt`), () => Buffer.from(clockSubtitles(lang)));
+  }
   return files;
 }

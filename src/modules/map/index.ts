@@ -91,6 +91,8 @@ function initUiEvents(): void {
     category_list_item_tap(e, this);
   });
   doc.on('tap', '.all_categories_button', () => all_categories_button_tap());
+  // Our style opens the search (its result list) when the field takes the focus.
+  doc.on('focus', '#map_search_input', () => $('#map_search_wrapper').addClass('show'));
   doc.on('keyup', '#map_search_input', function (this: HTMLElement, e: JQuery.TriggeredEvent) {
     search_member('map_search_input_keyup', e, this);
   });
