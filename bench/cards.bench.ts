@@ -6,6 +6,7 @@
  * `write_card` call to the moment `is_animating` starts the effect. A layout (or style recalculation) that runs
  * inside script counts as forced; those of the frames themselves do not.
  */
+import type { Browser, Page } from 'playwright-core';
 import { withBuiltPage } from './built-page.ts';
 
 export const title = 'card check in Chromium: forced layouts of write_card + show_card';
@@ -53,6 +54,33 @@ export function forced(events: TraceEvent[], start: TraceEvent, to: number): { l
   };
 }
 
+export /** Traces a write (script text run in the page) until its card starts its transition; the forced work counted. */
+async function traceWrite(
+  browser: Browser,
+  page: Page,
+  card_id: string,
+  write: string,
+): Promise<{ layouts: number; styles: number }> {
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+  await page.evaluate(`new Promise((resolve) => {
+    console.timeStamp('write_card');
+    ${write}
+    const card = document.getElementById('${card_id}');
+    const observer = new MutationObserver(() => {
+      if (card.classList.contains('is_animating')) {
+        observer.disconnect();
+        console.timeStamp('is_animating');
+        resolve();
+      }
+    });
+    observer.observe(card, { attributes: true, attributeFilter: ['class'] });
+  })`);
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+  const stamps = trace.traceEvents.filter((e) => e.name === 'TimeStamp');
+  if (stamps.length < 2) throw new Error('the trace holds no marks');
+  return forced(trace.traceEvents, stamps[0], stamps[stamps.length - 1].ts);
+}
+
 export default async function run(): Promise<void> {
   await withBuiltPage(async (page, browser) => {
     await page.evaluate(`(() => {
@@ -67,31 +95,15 @@ export default async function run(): Promise<void> {
 
     const results: Array<{ layouts: number; styles: number }> = [];
     for (let i = 0; i < RUNS; i++) {
-      await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
       // Sent as text: the bench runner's transpiler would add helpers the page does not have.
-      await page.evaluate(`new Promise((resolve) => {
+      const write = `
         const items = Array.from({ length: 60 }, (_, n) => ({ title: 'Exhibit ' + n, text: 'An invented object.' }));
         const template = (data) =>
           '<div class="card_inner"><ul>' +
           data.items.map((it) => '<li><h2>' + it.title + '</h2><p>' + it.text + '</p></li>').join('') +
           '</ul></div>';
-        const id = 'bench_card_${i}';
-        console.timeStamp('write_card');
-        lv.core.write_card({ template_name: template, card_id: id, template_data: { items }, show_animation: 'up' });
-        const card = document.getElementById(id);
-        const observer = new MutationObserver(() => {
-          if (card.classList.contains('is_animating')) {
-            observer.disconnect();
-            console.timeStamp('is_animating');
-            resolve();
-          }
-        });
-        observer.observe(card, { attributes: true, attributeFilter: ['class'] });
-      })`);
-      const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
-      const stamps = trace.traceEvents.filter((e) => e.name === 'TimeStamp');
-      if (stamps.length < 2) throw new Error('the trace holds no marks');
-      results.push(forced(trace.traceEvents, stamps[0], stamps[stamps.length - 1].ts));
+        lv.core.write_card({ template_name: template, card_id: 'bench_card_${i}', template_data: { items }, show_animation: 'up' });`;
+      results.push(await traceWrite(browser, page, `bench_card_${i}`, write));
       await page.waitForFunction('!lv.card_transition_in_progress');
     }
     const layouts = Math.max(...results.map((r) => r.layouts));

@@ -9,37 +9,11 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { withBuiltPage } from './built-page.ts';
-import { forced, type TraceEvent } from './cards.bench.ts';
+import { traceWrite } from './cards.bench.ts';
 
 export const title = 'museum top bar and home card in Chromium: script time and forced layouts';
 
 const ROOT = join(import.meta.dirname, '..');
-/** Traces a write (script text run in the page) until its card starts its transition; the forced work counted. */
-async function traceWrite(
-  browser: Browser,
-  page: Page,
-  card_id: string,
-  write: string,
-): Promise<{ layouts: number; styles: number }> {
-  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
-  await page.evaluate(`new Promise((resolve) => {
-    console.timeStamp('write_card');
-    ${write}
-    const card = document.getElementById('${card_id}');
-    const observer = new MutationObserver(() => {
-      if (card.classList.contains('is_animating')) {
-        observer.disconnect();
-        console.timeStamp('is_animating');
-        resolve();
-      }
-    });
-    observer.observe(card, { attributes: true, attributeFilter: ['class'] });
-  })`);
-  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
-  const stamps = trace.traceEvents.filter((e) => e.name === 'TimeStamp');
-  if (stamps.length < 2) throw new Error('the trace holds no marks');
-  return forced(trace.traceEvents, stamps[0], stamps[stamps.length - 1].ts);
-}
 
 const MUSEUM_RUNS = 40;
 

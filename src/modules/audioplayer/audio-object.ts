@@ -113,9 +113,9 @@ export function twoDigitSeconds(seconds: number): number | string {
   return whole < 10 ? `0${whole}` : whole;
 }
 
-export function timeRecord(audioObject: AudioObject, currentTime: number, duration: number): TimeRecord {
+/** Minutes, two-digit seconds and the two texts of a playing position and a length. */
+export function timeFields(currentTime: number, duration: number): Omit<TimeRecord, 'audioObject'> {
   return {
-    audioObject,
     currentTime,
     currentSec: twoDigitSeconds(currentTime),
     currentMin: Math.floor(currentTime / 60),
@@ -125,6 +125,10 @@ export function timeRecord(audioObject: AudioObject, currentTime: number, durati
     currentTimeString: seconds2timestring(currentTime),
     durationString: seconds2timestring(duration),
   };
+}
+
+export function timeRecord(audioObject: AudioObject, currentTime: number, duration: number): TimeRecord {
+  return { audioObject, ...timeFields(currentTime, duration) };
 }
 
 function isNumber(value: unknown): value is number {

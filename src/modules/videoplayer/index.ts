@@ -9,6 +9,7 @@ import $ from 'jquery';
 import { open_messagebox_simple } from '../../cards/messagebox.ts';
 import type { AnyRecord } from '../../core/lv.ts';
 import { seconds2timestring } from '../../core/time/formatters.ts';
+import { timeFields } from '../audioplayer/audio-object.ts';
 
 const TAG = 'Lumivo Core/Videoplayer';
 const CARD_ID = 'videoplayer_card';
@@ -68,20 +69,7 @@ const noop = () => {};
 
 /** Minutes and whole seconds as the audio objects give them, with the two texts. */
 export function videoTimes(current: number, duration: number): AnyRecord {
-  const sec = (s: number) => {
-    const whole = Math.floor(s % 60);
-    return whole < 10 ? `0${whole}` : whole;
-  };
-  return {
-    currentTime: current,
-    currentSec: sec(current),
-    currentMin: Math.floor(current / 60),
-    duration,
-    durationSec: sec(duration),
-    durationMin: Math.floor(duration / 60),
-    currentTimeString: seconds2timestring(current),
-    durationString: seconds2timestring(duration),
-  };
+  return timeFields(current, duration);
 }
 
 /** "m:ss", "0:00" while there is no length. */
