@@ -49,7 +49,7 @@ function stopRecord(s: PlatformStopSpec, ex: PlatformExhibitionSpec, lang: Lang)
     image_gallery: s.image_gallery ?? '',
     images: (s.images ?? []).map((i) => localize(i, lang)),
     audio_files: '',
-    video_files: '',
+    video_files: media(s.video, lang, 'video_url'),
     only_media: '0',
     quiz_items: '',
     is_syncbox_item: '0',

@@ -50,6 +50,8 @@ export interface PlatformStopSpec {
   description?: Tx;
   image_gallery?: string;
   images?: Array<{ image_url: string; image_label: Tx }>;
+  /** The stop's films: its detail card shows a play button for each. */
+  video?: PlatformMediaSpec[];
   events?: string[];
   /** Places on the town map as [lat, lng]; absent means "". */
   geoposition?: Array<[number, number]>;
@@ -222,6 +224,17 @@ export const sternwarte: PlatformExhibitionSpec = {
       german_only: true,
       subtitle: tx('Nur auf Deutsch beschrieben'),
       description: tx('Die Kuppel dreht sich auf zwölf Rädern.'),
+    },
+    {
+      id: '208',
+      public_number: '208',
+      title: tx('Die Sternzeituhr', 'The sidereal clock'),
+      subtitle: tx('Ein Film von acht Sekunden', 'A film of eight seconds'),
+      description: tx(
+        'Die Uhr der Sternwarte geht nach den Sternen: ein Sterntag ist knapp vier Minuten kürzer als ein Sonnentag.',
+        'The observatory’s clock keeps star time: a sidereal day is almost four minutes shorter than a solar day.',
+      ),
+      video: [{ url: video2('stop_208.mp4'), label: tx(''), title: tx('Die Uhr läuft', 'The clock runs') }],
     },
   ],
   tours: [
@@ -489,5 +502,5 @@ export const platformMedia = {
     [img3('stop_303.png'), 'gear', '#6B6B6B'],
   ] as Array<[string, Motif, string]>,
   sounds: [audio2('glossar_252_a.wav'), audio2('glossar_252_b.wav'), audio2('glossar_253.wav')],
-  films: [video2('glossar_252.mp4'), video2('glossar_255.mp4')],
+  films: [video2('glossar_252.mp4'), video2('glossar_255.mp4'), video2('stop_208.mp4')],
 };

@@ -28,9 +28,9 @@ export const PACKAGE_FILE = img('hd/exponat_31_hd.png');
 /** The download package "family": a rally sheet of its own, and the "hd" picture, which both packages hold. */
 export const FAMILY_PACKAGE_NAME = 'family';
 export const FAMILY_FILE = img('family/familienrallye.png');
-/** A short film the phone package carries; Android copies it into the content folder at the first start. */
-/** The glossary's lens film in exhibition 2. */
+/** The glossary's lens film in exhibition 2, the one film with subtitles. */
 const CLOCK_FILM_PATH = 'public/content/lumivo/exhibitions/2/video/glossar_252.mp4';
+/** A short film the phone package carries; Android copies it into the content folder at the first start. */
 export const PACKAGED_FILM = 'public/content/lumivo/exhibitions/1/video/willkommen.mp4';
 /** A staff plan that store apps never fetch at start-up; in-house devices do. */
 export const INHOUSE_FILE = img('personal/hausplan_personal.png');
@@ -224,7 +224,7 @@ export function mediaFiles(): MediaFile[] {
   add(img('numpad_plakette.png'), plaque);
   add(PACKAGE_FILE, picture('gear', '#E07B00', 1280, 800));
   add(FAMILY_FILE, picture('compass', '#2E9E55', 800, 600));
-  add(PACKAGED_FILM, () => Buffer.from(`sample film stand-in: ${PACKAGED_FILM}\n`));
+  add(PACKAGED_FILM, () => readFileSync(CLOCK_FILM));
   add(INHOUSE_FILE, picture('stairs', '#1D1D1B', 800, 800));
 
   // Exhibition system pictures: plans, splash pictures, the postcard stamp, style-sheet pictures.
@@ -267,8 +267,7 @@ export function mediaFiles(): MediaFile[] {
       SHORT_SOUND_RATE,
     ),
   );
-  // The platform exhibitions' pictures and sounds. Their films are stand-ins of a few bytes: the sample has
-  // no video encoder, so they name a file the app can list, fetch and hand to a player, not one it can decode.
+  // The platform exhibitions' pictures, sounds and films.
   for (const [path, motif, color] of platformMedia.pictures) add(path, picture(motif, color));
   platformMedia.sounds.forEach((path, i) => {
     add(
@@ -283,12 +282,8 @@ export function mediaFiles(): MediaFile[] {
       ),
     );
   });
-  // The glossary's lens film is our clock film (made once, committed) with its subtitles in both languages; the
-  // other films stay stand-ins.
-  for (const path of platformMedia.films) {
-    if (path === CLOCK_FILM_PATH) add(path, () => readFileSync(CLOCK_FILM));
-    else add(path, () => Buffer.from(`sample film stand-in: ${path}\n`));
-  }
+  // Every film is our clock film (made once, committed); the glossary's lens film has subtitles in both languages.
+  for (const path of platformMedia.films) add(path, () => readFileSync(CLOCK_FILM));
   for (const lang of LANGS) {
     add(CLOCK_FILM_PATH.replace(/\.mp4$/, `_${lang}.vtt`), () => Buffer.from(clockSubtitles(lang)));
   }

@@ -2,12 +2,13 @@
  * Photo uploads through the sync queue: a photo item waits in the queue like any other, and when it is the head
  * the queue hands it here with its lock held. The answer decides, as for the queue's own items: a 2xx delivers
  * it; a 4xx other than 408 and 429, or a file that is gone, drops it with a warning; a server error (5xx, 408,
- * 429) keeps it and waits a growing time, online; no answer at all (network, time-out) takes the app offline and
- * keeps it. Every outcome frees the lock, and the queue is stored again, both queues together.
+ * 429) keeps it and waits a growing time, online; no answer at all (network, time-out) tries the same photo
+ * again after 500 ms with the lock held, and after the fifth such failure in a row takes the app offline and keeps
+ * it. Every outcome frees the lock, and the queue is stored again, both queues together.
  */
 import { getBridge } from '../../bridge/index.ts';
 import { TRANSFER_ERROR, type TransferError } from '../../bridge/types.ts';
-import { go_offline } from '../../core/server/connectivity.ts';
+import { can_reach_server, go_offline } from '../../core/server/connectivity.ts';
 import type { FormRecord, HttpResult } from '../../core/server/http.ts';
 import { next_streak, type ServerErrorStreak, waiting } from '../../core/server/server-errors.ts';
 import { type SyncItem, store_sync_queue } from '../../core/server/sync-queue.ts';
@@ -19,6 +20,9 @@ export const PHOTO_URL = 'lumivo_api/submit_photo';
 export const UPLOAD_PATH = 'lumivo_api/upload_photo';
 const QUEUE_AFTER_MS = 5000;
 const NEXT_AFTER_MS = 1000;
+/** Uploads without an answer, in a row, before the app counts as offline. */
+export const UPLOAD_ATTEMPTS = 5;
+const AGAIN_AFTER_MS = 500;
 
 /** Photos the server answered with server errors, in a row, by the item's form fields. */
 const streaks = new WeakMap<FormRecord, ServerErrorStreak>();
@@ -66,7 +70,12 @@ export function uploadPhoto(module: CameraModule, data: FormRecord, queue_name: 
   const transfer = getBridge()?.transfer;
   const imageURI = String(data.imageURI ?? '');
   if (!transfer) {
-    module.uploadPhotoFail({ code: TRANSFER_ERROR.CONNECTION, message: 'no file transfer' }, data, queue_name, attempt);
+    module.uploadPhotoFail(
+      { code: TRANSFER_ERROR.CONNECTION, message: 'no file transfer' },
+      data,
+      queue_name,
+      attempt + 1,
+    );
     return;
   }
   const name = imageURI.split('/').at(-1) ?? '';
@@ -152,9 +161,13 @@ export function uploadPhotoFail(
     );
     return;
   }
-  // No answer: the server is out of reach; offline mode keeps the photo for later.
-  lv.core.console.log(`The photo upload failed: ${failure.message ?? String(error)}.`, TAG);
+  lv.core.console.log(`The photo upload failed (attempt ${attempt}): ${failure.message ?? String(error)}.`, TAG);
+  if (can_reach_server() && attempt < UPLOAD_ATTEMPTS) {
+    // The lock stays set, so no second upload of the photo can start meanwhile.
+    setTimeout(() => module.uploadPhoto(data, queue_name, attempt), AGAIN_AFTER_MS);
+    return;
+  }
+  // The server is out of reach: offline mode keeps the photo for later.
   unlock();
   go_offline();
-  void module;
 }

@@ -206,11 +206,30 @@ describe('uploads', () => {
     expect(out.lines.some((l) => l.includes('(HTTP 413): dropped it'))).toBe(true);
   });
 
-  it('no answer: offline, lock cleared, the photo stored with the queue; uploaded from there once back', async () => {
+  it('no answer four times: tried again every 500 ms with the lock held, then uploaded once, still online', async () => {
     await start();
-    answers = ['network'];
+    answers = ['network', 'network', 'network', 'network', 200];
     await photoQueued();
     await vi.advanceTimersByTimeAsync(5000);
+    expect(log.filter((l) => l.startsWith('upload'))).toHaveLength(1);
+    expect(lv.submit_data_in_progress).toBe(true);
+    // Nothing else goes out while the photo holds the lock.
+    lv.core.submit_data();
+    await vi.advanceTimersByTimeAsync(499);
+    expect(log.filter((l) => l.startsWith('upload'))).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1501);
+    expect(log.filter((l) => l.startsWith('upload'))).toHaveLength(5);
+    expect(log.filter((l) => l.startsWith('photo_uploaded'))).toHaveLength(1);
+    expect(lv.data_connection).toBe(true);
+    expect(queue()).toEqual([]);
+  });
+
+  it('no answer five times: offline, lock cleared, the photo stored with the queue; uploaded from there once back', async () => {
+    await start();
+    answers = ['network', 'network', 'network', 'network', 'network'];
+    await photoQueued();
+    await vi.advanceTimersByTimeAsync(5000 + 4 * 500);
+    expect(log.filter((l) => l.startsWith('upload'))).toHaveLength(5);
     expect(lv.data_connection).toBe(false);
     expect(lv.submit_data_in_progress).toBe(false);
     (lv.sync_queue as SyncItem[]).push({ url: 'lumivo_api/submit_favorite', post_data: {} });
@@ -220,7 +239,7 @@ describe('uploads', () => {
     lv.data_connection = true;
     lv.core.submit_data();
     await vi.advanceTimersByTimeAsync(3000);
-    expect(log.filter((l) => l.startsWith('upload'))).toHaveLength(2);
+    expect(log.filter((l) => l.startsWith('upload'))).toHaveLength(6);
     expect(log.filter((l) => l.startsWith('post lumivo_api/submit_favorite'))).toHaveLength(1);
     expect(stored()).toEqual([]);
   });
