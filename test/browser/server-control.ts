@@ -34,4 +34,6 @@ export const server = {
   setStatusUpdate: (answer: Record<string, unknown>) => call('POST', 'status_update', answer),
   setLastUpdate: (value: Record<string, unknown>) => call('POST', 'last_update', value),
   setClockOffset: (offset_ms: number) => call('POST', 'clock', { offset_ms }),
+  /** The sync box's video of the stop started this long ago (negative: it starts that far ahead). */
+  setSyncboxStart: (stop_id: string, started_ms_ago: number) => call('POST', 'syncbox', { stop_id, started_ms_ago }),
 };
