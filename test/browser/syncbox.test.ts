@@ -118,6 +118,14 @@ describe('a synchronised sound in exhibition 2', () => {
     // Longer than the chain's steps would take.
     await page.waitForTimeout(1000);
     expect(await sound(page)).toMatchObject({ paused: true, currentTime: 0 });
+    // The object was asked to play, so its own flag says so while nothing plays.
+    expect(
+      await page.evaluate(
+        () =>
+          (lv.modules.Audioplayer as unknown as { temp: { audioplayer_card_object?: { paused?: boolean } } }).temp
+            .audioplayer_card_object?.paused,
+      ),
+    ).toBe(false);
     expect(lines.filter((l) => l === 'syncbox IS NOT available')).toHaveLength(1);
     expect((await syncRequests()).map((r) => r.fault)).toEqual([fault.kind]);
     expect(await page.evaluate(() => lv.active_card)).toBe('audioplayer_card');
