@@ -84,10 +84,13 @@ describe('photos and push registrations', () => {
     ]);
   });
 
-  it('records a push registration with its repeated topics', async () => {
+  it.each([
+    ['repeated topics[]', 'topics[]=language_1&topics[]=language_2'],
+    ["numbered topics[0], as the app's form writer names them", 'topics%5B0%5D=language_1&topics%5B1%5D=language_2'],
+  ])('records a push registration with its topics sent as %s', async (_form, topics) => {
     await postForm(
       s.at('pushnotifications/submit_push_registration_infos'),
-      'visitor_id_js=v1&registration_id=r9&topics[]=language_1&topics[]=language_2&api_key=',
+      `visitor_id_js=v1&registration_id=r9&${topics}&api_key=`,
     );
     expect(s.server.records.pushRegistrations).toEqual([
       { visitor_id_js: 'v1', registration_id: 'r9', topics: ['language_1', 'language_2'], api_key: '' },
