@@ -15,7 +15,7 @@ const lines: string[] = [];
 
 /** 15 s long, so a position a few seconds in fits. */
 const AUDIO = 'public/content/lumivo/exhibitions/1/audio/exponat_007_de.wav';
-const STOP_ID = '251';
+const STOP_ID = '201';
 
 afterEach(async () => {
   await context?.close();
