@@ -6,6 +6,7 @@
  */
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { readMapDeployment } from '../../config/deployment.ts';
 import { openPhone, storeLanguageBeforeStart, tapOn, usePhoneBrowser } from './phone.ts';
 import { BASE_URL, server } from './server-control.ts';
 
@@ -15,7 +16,7 @@ let page: Page;
 let errors: string[];
 let lines: string[];
 
-/** The client's request time-out (the core's default) and a little more for the answer to be handled. */
+/** The client's request time-out (the core's default). */
 const CLIENT_TIMEOUT_MS = 30000;
 const SPINNER = '#map_search_wrapper .loading_indicator';
 type Provider = 'googlemaps' | 'city_ogd' | 'mapquest';
@@ -137,7 +138,8 @@ describe('a failing geocoder', () => {
     // No later handling changes anything, and the key never reaches the console.
     await page.waitForTimeout(300);
     expect(await resultTexts()).toEqual([EARLIER[c.provider]]);
-    expect(lines.filter((l) => l.includes(WRONG_KEY) || l.includes('key='))).toEqual([]);
+    const keys = [WRONG_KEY, readMapDeployment().mapquest_key];
+    expect(lines.filter((l) => keys.some((k) => l.includes(k) || l.includes(decodeURIComponent(k))))).toEqual([]);
   });
 
   it('googlemaps answering after the client’s time-out: the spinner turns while it waits, then stops', async () => {
