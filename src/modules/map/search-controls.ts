@@ -20,7 +20,7 @@ import {
 import L from './leaflet.ts';
 import type { StopMarker } from './markers.ts';
 import { displayRoute, endRoute, type RouteHost, removeRoute } from './routes.ts';
-import { type GeocodeResult, requestGeocode, requestGeocodeDone, type SearchHost } from './search.ts';
+import { cancelGeocode, type GeocodeResult, requestGeocode, requestGeocodeDone, type SearchHost } from './search.ts';
 import type { MapModule } from './settings.ts';
 
 const KEY_ENTER = 13;
@@ -63,6 +63,8 @@ export function map_search_input_keyup(event: { keyCode?: number; which?: number
     (module.requestGeocode as ((t: string, p?: string) => void) | undefined)?.(text, module.settings.search_provider);
     return;
   }
+  // A late answer to a longer text must not refill the list, nor Enter then take one of its results.
+  cancelGeocode(searchHost());
   $results.empty().hide();
 }
 

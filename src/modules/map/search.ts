@@ -4,7 +4,8 @@
  *
  * The text is URL-encoded as a whole (after the first "ß" becomes "ss"), so "&", "#" and "+" stay part of the
  * address; results keep the service's order, best first, so the list and Enter show the service's best. A failed
- * search (not one a newer search replaced) stops the spinner with a line naming the service.
+ * search (not one a newer search replaced) stops the spinner with a line naming the service. A text cut too short
+ * for a search ends the one under way, so a late answer cannot fill the list the text emptied.
  */
 import $ from 'jquery';
 import type { AnyRecord } from '../../core/lv.ts';
@@ -125,6 +126,13 @@ export function normaliseAnswer(provider: string, answer: unknown): GeocodeResul
 
 function spinner(): JQuery {
   return $('#map_search_wrapper .loading_indicator, .map_search_wrapper .loading_indicator');
+}
+
+/** Ends the search under way, if any: its answer is not shown and the spinner stops. */
+export function cancelGeocode(host: SearchHost): void {
+  host.requestGeocodeRequest?.abort();
+  delete host.requestGeocodeRequest;
+  spinner().removeClass('show');
 }
 
 export function requestGeocode(host: SearchHost, text: string, provider?: string): void {

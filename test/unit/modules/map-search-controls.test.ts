@@ -106,6 +106,31 @@ describe('the search field', () => {
     expect($('.view_switch_map').hasClass('active_view_switch')).toBe(true);
   });
 
+  it('a text cut to three characters ends the search under way: its late answer fills nothing, Enter takes nothing', async () => {
+    const module = start();
+    const answers: Array<(r: Response) => void> = [];
+    const signals: AbortSignal[] = [];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn((_url: string, init: RequestInit) => {
+        if (init.signal) signals.push(init.signal);
+        return new Promise<Response>((resolve) => answers.push(resolve));
+      }),
+    );
+    type('Kurb');
+    expect($('#map_search_wrapper .loading_indicator').hasClass('show')).toBe(true);
+    type('Kur');
+    expect(signals[0]?.aborted).toBe(true);
+    expect($('#map_search_wrapper .loading_indicator').hasClass('show')).toBe(false);
+    // A service that answers anyway, as one that ignores the closed connection would.
+    answers[0]?.(Response.json(ANSWER));
+    await vi.advanceTimersByTimeAsync(60);
+    expect($('.map_search_result')).toHaveLength(0);
+    type('Kur', 13);
+    expect(module.addressMarker).toBeUndefined();
+    expect(out.lines.filter((l) => l.includes('The address search at'))).toEqual([]);
+  });
+
   it('a tapped result replaces the address marker, shows the address as text and ends a route', async () => {
     const module = start();
     type('Kurbelgasse');
