@@ -109,7 +109,9 @@ function storedQueue(page: Page): Promise<Array<{ url: string; post_data?: { ima
 }
 
 function queuedUrls(page: Page): Promise<string[]> {
-  return page.evaluate(() => [...lv.sync_queue_offline, ...lv.sync_queue].map((i) => String(i.url)));
+  return page.evaluate(() =>
+    [...lv.sync_queue_offline, ...lv.sync_queue].map((i) => String((i as { url?: unknown }).url)),
+  );
 }
 
 describe('photo uploads when the server fails', () => {
@@ -120,11 +122,11 @@ describe('photo uploads when the server fails', () => {
     await expect.poll(async () => (await uploads()).length, { timeout: 15_000 }).toBe(1);
     // A favourite while the photo waits: it must not overtake the photo.
     await page.evaluate(() => lv.core.add_to_favorites('7'));
-    await expect.poll(() => queuedUrls(page)).toEqual(['lumivo_api/submit_photo', expect.stringContaining('add_to_favorites')]);
-
     await expect
-      .poll(async () => (await records()).favoritesAdded.length, { timeout: 45_000, interval: 1000 })
-      .toBe(1);
+      .poll(() => queuedUrls(page))
+      .toEqual(['lumivo_api/submit_photo', expect.stringContaining('add_to_favorites')]);
+
+    await expect.poll(async () => (await records()).favoritesAdded.length, { timeout: 45_000, interval: 1000 }).toBe(1);
     const seen = await records();
     expect(seen.photos).toEqual([expect.objectContaining({ route: 'upload_photo', new_file_name: photo })]);
     const tries = seen.requests.filter((r) => r.route === 'upload_photo');
@@ -163,16 +165,18 @@ describe('photo uploads when the server fails', () => {
     const photo = await takeSelfie(page);
     await expect.poll(() => sent, { timeout: 15_000 }).toBe(1);
     await page.evaluate(() => lv.core.add_to_favorites('7'));
-    await expect.poll(() => queuedUrls(page)).toEqual(['lumivo_api/submit_photo', expect.stringContaining('add_to_favorites')]);
+    await expect
+      .poll(() => queuedUrls(page))
+      .toEqual(['lumivo_api/submit_photo', expect.stringContaining('add_to_favorites')]);
     expect((await storedQueue(page))?.map((i) => i.url)).toEqual([
       'lumivo_api/submit_photo',
       expect.stringContaining('add_to_favorites'),
     ]);
     release();
 
-    await expect.poll(async () => (await records()).favoritesAdded, { timeout: 10_000 }).toEqual([
-      expect.objectContaining({ item_id: '7' }),
-    ]);
+    await expect
+      .poll(async () => (await records()).favoritesAdded, { timeout: 10_000 })
+      .toEqual([expect.objectContaining({ item_id: '7' })]);
     const seen = await records();
     expect(seen.photos).toEqual([]);
     const tries = seen.requests.filter((r) => r.route === 'upload_photo');
@@ -219,7 +223,9 @@ describe('photo uploads when the server fails', () => {
     }
     const stored = await storedQueue(page);
     expect(stored?.filter((i) => i.url === 'lumivo_api/submit_photo')).toEqual([
-      expect.objectContaining({ post_data: expect.objectContaining({ imageURI: expect.stringMatching(`/${photo}$`) }) }),
+      expect.objectContaining({
+        post_data: expect.objectContaining({ imageURI: expect.stringMatching(`/${photo}$`) }),
+      }),
     ]);
     expect((await records()).photos).toEqual([]);
 
@@ -298,12 +304,10 @@ describe('a camera that takes no photo', () => {
     expect(await page.locator('#social_card.selfie_was_taken').count()).toBe(0);
     expect(await page.evaluate(() => JSON.stringify(lv.visitor))).toBe(visitorBefore);
     expect(await page.evaluate(() => lv.visitor?.photos ?? [])).toEqual([]);
-    expect(
-      await page.evaluate(async () => (await lv.app_env.device_directoryEntry_camera?.list())?.length ?? 0),
-    ).toBe(0);
-    expect(lines.filter((l) => l.startsWith('Failed because: '))).toEqual([
-      expect.stringContaining(reason),
-    ]);
+    expect(await page.evaluate(async () => (await lv.app_env.device_directoryEntry_camera?.list())?.length ?? 0)).toBe(
+      0,
+    );
+    expect(lines.filter((l) => l.startsWith('Failed because: '))).toEqual([expect.stringContaining(reason)]);
 
     // The camera module's own answer to its caller names the failure.
     const answer = await page.evaluate(

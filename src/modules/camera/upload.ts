@@ -10,7 +10,7 @@ import { getBridge } from '../../bridge/index.ts';
 import { TRANSFER_ERROR, type TransferError } from '../../bridge/types.ts';
 import { can_reach_server, go_offline } from '../../core/server/connectivity.ts';
 import type { FormRecord, HttpResult } from '../../core/server/http.ts';
-import { next_streak, type ServerErrorStreak, waiting } from '../../core/server/server-errors.ts';
+import { next_streak, type ServerErrorStreak, stuck, waiting } from '../../core/server/server-errors.ts';
 import { type SyncItem, store_sync_queue } from '../../core/server/sync-queue.ts';
 import { time_ms } from '../../core/time/time.ts';
 import type { CameraModule, QueueName } from './index.ts';
@@ -44,6 +44,11 @@ function unlock(): void {
 
 function submitLater(): void {
   setTimeout(() => lv.core.submit_data(), NEXT_AFTER_MS);
+}
+
+/** The photo of these form fields has had server errors in a row for long enough that the action log goes first. */
+export function photoStuck(data: FormRecord): boolean {
+  return stuck(streaks.get(data));
 }
 
 export function submitPhoto(photo_url: string): void {
