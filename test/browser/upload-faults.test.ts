@@ -57,7 +57,7 @@ async function untilStarted(page: Page): Promise<void> {
 }
 
 /** A phone on the device start page with photo uploads on; `camera: false` leaves the camera ungranted. */
-async function openApp(browser: Browser, options: { camera?: boolean } = {}): Promise<Page> {
+async function openApp(browser: Browser, options: { camera?: boolean; watchOffline?: boolean } = {}): Promise<Page> {
   context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -69,6 +69,7 @@ async function openApp(browser: Browser, options: { camera?: boolean } = {}): Pr
   });
   if (options.camera !== false) await context.grantPermissions(['camera']);
   await storeLanguageBeforeStart(context);
+  if (options.watchOffline) await recordOfflineTimes(context);
   context.on('weberror', (e) => errors.push(e.error().message));
   const page = await context.newPage();
   page.on('console', (m) => lines.push(m.text()));
@@ -79,6 +80,27 @@ async function openApp(browser: Browser, options: { camera?: boolean } = {}): Pr
   });
   return page;
 }
+
+/** From the first script of each load on, the times the app switches to offline mode, in `__offline`. */
+async function recordOfflineTimes(ctx: BrowserContext): Promise<void> {
+  await ctx.addInitScript(() => {
+    const w = window as unknown as { __offline: number[] };
+    w.__offline = [];
+    let start: (() => void) | undefined;
+    Object.defineProperty(window, 'lumivo_onready', {
+      configurable: true,
+      get: () => start,
+      set(original: () => void) {
+        start = () => {
+          lv.core.on('start_offline_mode', () => w.__offline.push(Date.now()));
+          original();
+        };
+      },
+    });
+  });
+}
+
+const offlineTimes = (page: Page) => page.evaluate(() => (window as unknown as { __offline: number[] }).__offline);
 
 /** Menu, postcard, the third quote tapped and confirmed: the selfie button is next. */
 async function toTheSelfie(page: Page): Promise<void> {
@@ -201,26 +223,22 @@ describe('photo uploads when the server fails', () => {
 
   it('no answer at all: five tries, offline, the photo stored; after a reload delivered once, when back online', async () => {
     await server.addFault({ match: 'upload_photo', kind: 'drop' });
-    const page = await openApp(session.browser);
-    const watchOffline = () =>
-      page.evaluate(() => {
-        const w = window as unknown as { __offline: number[] };
-        w.__offline = [];
-        lv.core.on('start_offline_mode', () => w.__offline.push(Date.now()));
-      });
-    await watchOffline();
+    const page = await openApp(session.browser, { watchOffline: true });
     const photo = await takeSelfie(page);
-    await page.waitForFunction(() => lv.data_connection === false, null, { timeout: 20_000 });
-    const offlineAt = await page.evaluate(() => (window as unknown as { __offline: number[] }).__offline[0]!);
+    await expect.poll(async () => (await offlineTimes(page)).length, { timeout: 20_000 }).toBe(1);
+    const [offlineAt] = (await offlineTimes(page)) as [number];
 
     const before = (await uploads()).filter((r) => r.time_ms <= offlineAt);
     expect(before.map((r) => r.fault)).toEqual(['drop', 'drop', 'drop', 'drop', 'drop']);
     for (let i = 1; i < before.length; i++) {
       expect(before[i]!.time_ms - before[i - 1]!.time_ms).toBeGreaterThanOrEqual(500);
     }
-    for (let attempt = 1; attempt <= 5; attempt++) {
-      expect(lines.some((l) => l.startsWith(`The photo upload failed (attempt ${attempt}): `))).toBe(true);
-    }
+    expect(lines.filter((l) => l.startsWith('The photo upload failed'))).toEqual(
+      [1, 2, 3, 4, 5].map((n) => `The photo upload failed (attempt ${n}): Failed to fetch.`),
+    );
+    expect(lines.filter((l) => l.includes('offline mode'))).toEqual([
+      `The photo upload got no answer: offline mode, the photo ${photo} stays queued.`,
+    ]);
     const stored = await storedQueue(page);
     expect(stored?.filter((i) => i.url === 'lumivo_api/submit_photo')).toEqual([
       expect.objectContaining({
@@ -229,12 +247,15 @@ describe('photo uploads when the server fails', () => {
     ]);
     expect((await records()).photos).toEqual([]);
 
-    // The app is closed and opened again while the server still gives no answer.
-    const triesBefore = (await uploads()).length;
+    // The app is closed and opened again while the server still gives no answer: five tries from the stored
+    // queue, offline again, the photo still stored.
+    const reloadAt = Date.now();
     await page.reload();
     await untilStarted(page);
-    await watchOffline();
-    await expect.poll(async () => (await uploads()).length, { timeout: 30_000 }).toBeGreaterThan(triesBefore);
+    await expect.poll(async () => (await offlineTimes(page)).length, { timeout: 20_000 }).toBe(1);
+    const [offlineAgainAt] = (await offlineTimes(page)) as [number];
+    const again = (await uploads()).filter((r) => r.time_ms > reloadAt && r.time_ms <= offlineAgainAt);
+    expect(again.map((r) => r.fault)).toEqual(['drop', 'drop', 'drop', 'drop', 'drop']);
     expect((await storedQueue(page))?.filter((i) => i.url === 'lumivo_api/submit_photo')).toHaveLength(1);
     expect((await records()).photos).toEqual([]);
 

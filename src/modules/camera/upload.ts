@@ -38,6 +38,11 @@ function removeItem(data: FormRecord | undefined, name: QueueName): void {
   if (at >= 0) queue.splice(at, 1);
 }
 
+const imageName = (data: FormRecord): string =>
+  String(data.imageURI ?? '')
+    .split('/')
+    .at(-1) ?? '';
+
 function unlock(): void {
   lv.submit_data_in_progress = false;
 }
@@ -173,6 +178,7 @@ export function uploadPhotoFail(
     return;
   }
   // The server is out of reach: offline mode keeps the photo for later.
+  lv.core.console.log(`The photo upload got no answer: offline mode, the photo ${imageName(data)} stays queued.`, TAG);
   unlock();
   go_offline();
 }

@@ -253,6 +253,9 @@ describe('uploads', () => {
     await vi.advanceTimersByTimeAsync(5000 + 4 * 500);
     expect(log.filter((l) => l.startsWith('upload'))).toHaveLength(5);
     expect(lv.data_connection).toBe(false);
+    expect(out.lines.filter((l) => l.includes('offline mode'))).toEqual([
+      expect.stringMatching(/^The photo upload got no answer: offline mode, the photo \S+\.jpg stays queued\.$/),
+    ]);
     expect(lv.submit_data_in_progress).toBe(false);
     (lv.sync_queue as SyncItem[]).push({ url: 'lumivo_api/submit_favorite', post_data: {} });
     lv.core.submit_data();
