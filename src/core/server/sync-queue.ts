@@ -219,7 +219,11 @@ function head_item(): SyncItem | undefined {
  */
 export function queue_stuck_on_server_errors(): boolean {
   const item = head_item();
-  return item !== undefined && stuck(streaks.get(item));
+  if (item === undefined) return false;
+  if (stuck(streaks.get(item))) return true;
+  // A photo's server errors are counted by the camera module, which uploads it.
+  const photo_stuck = lv.modules.Camera?.photoStuck;
+  return item.url === PHOTO_URL && typeof photo_stuck === 'function' && photo_stuck(item.post_data ?? {});
 }
 
 /** Posts one item; the lock is held until its answer is handled. */

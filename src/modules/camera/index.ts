@@ -12,6 +12,7 @@ import type { FormRecord } from '../../core/server/http.ts';
 import { storeSet } from '../../core/store.ts';
 import { time } from '../../core/time/time.ts';
 import {
+  photoStuck,
   submitPhoto,
   uploadPhoto,
   uploadPhotoFail,
@@ -66,6 +67,8 @@ declare global {
   interface LvModule {
     /** The camera module's upload of a queued photo; it frees the sync queue's lock itself. */
     uploadPhoto?: (post_data: FormRecord, queue_name: QueueName) => void;
+    /** The camera module's photo of these form fields has held the queue on server errors for long. */
+    photoStuck?: (post_data: FormRecord) => boolean;
   }
   var Module_Camera: CameraModule | undefined;
 }
@@ -89,6 +92,7 @@ export interface CameraModule extends LvModule {
   uploadPhotoSuccessOnlineQueue(answer: unknown, data?: FormRecord): void;
   uploadPhotoSuccessOfflineQueue(answer: unknown, data?: FormRecord): void;
   uploadPhotoFail(error: unknown, data: FormRecord, queue_name: QueueName, attempt?: number): void;
+  photoStuck(data: FormRecord): boolean;
 }
 
 /** A value given, else the fallback: missing, empty and zero count as not given. */
@@ -205,6 +209,7 @@ export function createCameraModule(): CameraModule {
     uploadPhotoSuccessOnlineQueue: (_answer, data) => uploadPhotoSuccessOnlineQueue(data),
     uploadPhotoSuccessOfflineQueue: (_answer, data) => uploadPhotoSuccessOfflineQueue(data),
     uploadPhotoFail: (error, data, queue_name, attempt) => uploadPhotoFail(module, error, data, queue_name, attempt),
+    photoStuck: (data) => photoStuck(data),
   };
   return module;
 }

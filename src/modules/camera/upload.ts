@@ -10,7 +10,7 @@ import { getBridge } from '../../bridge/index.ts';
 import { TRANSFER_ERROR, type TransferError } from '../../bridge/types.ts';
 import { can_reach_server, go_offline } from '../../core/server/connectivity.ts';
 import type { FormRecord, HttpResult } from '../../core/server/http.ts';
-import { next_streak, type ServerErrorStreak, waiting } from '../../core/server/server-errors.ts';
+import { next_streak, type ServerErrorStreak, stuck, waiting } from '../../core/server/server-errors.ts';
 import { type SyncItem, store_sync_queue } from '../../core/server/sync-queue.ts';
 import { time_ms } from '../../core/time/time.ts';
 import type { CameraModule, QueueName } from './index.ts';
@@ -38,12 +38,22 @@ function removeItem(data: FormRecord | undefined, name: QueueName): void {
   if (at >= 0) queue.splice(at, 1);
 }
 
+const imageName = (data: FormRecord): string =>
+  String(data.imageURI ?? '')
+    .split('/')
+    .at(-1) ?? '';
+
 function unlock(): void {
   lv.submit_data_in_progress = false;
 }
 
 function submitLater(): void {
   setTimeout(() => lv.core.submit_data(), NEXT_AFTER_MS);
+}
+
+/** The photo of these form fields has had server errors in a row for long enough that the action log goes first. */
+export function photoStuck(data: FormRecord): boolean {
+  return stuck(streaks.get(data));
 }
 
 export function submitPhoto(photo_url: string): void {
@@ -168,6 +178,7 @@ export function uploadPhotoFail(
     return;
   }
   // The server is out of reach: offline mode keeps the photo for later.
+  lv.core.console.log(`The photo upload got no answer: offline mode, the photo ${imageName(data)} stays queued.`, TAG);
   unlock();
   go_offline();
 }

@@ -196,6 +196,28 @@ describe('uploads', () => {
     expect(queue()).toEqual([]);
   });
 
+  it('a photo on server errors for over 5 minutes no longer holds the action log, as a queued request would not', async () => {
+    await start();
+    answers = Array.from({ length: 10 }, () => 500);
+    await photoQueued();
+    lv.log_records['1_901'] = { action: 901, visitor_id_js: 'v42' };
+    const logSent = () => log.filter((l) => l === 'post lumivo_api/write_log/').length;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(log.filter((l) => l.startsWith('upload'))).toHaveLength(1);
+    // Waits of 10, 20, 40, 80 and 160 s: 5 minutes after the first error the photo is still on its way.
+    for (let s = 0; s < 300; s += 10) {
+      lv.core.submit_log();
+      await vi.advanceTimersByTimeAsync(10_000);
+    }
+    expect(logSent()).toBe(0);
+    await vi.advanceTimersByTimeAsync(1000);
+    lv.core.submit_log();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(logSent()).toBe(1);
+    expect(queue()).toEqual(['lumivo_api/submit_photo']);
+    expect(lv.data_connection).toBe(true);
+  });
+
   it('a refusal (413) drops the photo with a warning; what waits behind it goes out', async () => {
     await start();
     answers = [413];
@@ -231,6 +253,9 @@ describe('uploads', () => {
     await vi.advanceTimersByTimeAsync(5000 + 4 * 500);
     expect(log.filter((l) => l.startsWith('upload'))).toHaveLength(5);
     expect(lv.data_connection).toBe(false);
+    expect(out.lines.filter((l) => l.includes('offline mode'))).toEqual([
+      expect.stringMatching(/^The photo upload got no answer: offline mode, the photo \S+\.jpg stays queued\.$/),
+    ]);
     expect(lv.submit_data_in_progress).toBe(false);
     (lv.sync_queue as SyncItem[]).push({ url: 'lumivo_api/submit_favorite', post_data: {} });
     lv.core.submit_data();
