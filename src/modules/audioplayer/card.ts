@@ -75,7 +75,13 @@ export function writeAudioplayerCard(module: AudioplayerModule, given?: Audiopla
   core.trigger('audioplayer_was_written');
   const $card = () => $(`#${CARD_ID}`);
   $card().find('.audioplayer_time').hide();
-  core.show_card(CARD_ID, 'down');
+  // A file that cannot be loaded closes the card, once it has finished coming in.
+  let shown = false;
+  let failed = false;
+  core.show_card(CARD_ID, 'down', () => {
+    shown = true;
+    if (failed) closeAfterFailure(module, object);
+  });
   module.temp.audioplayer_card_init_done = false;
   // 1.8
   const buttons = () => $card().find('.audioplayer_button');
@@ -114,8 +120,23 @@ export function writeAudioplayerCard(module: AudioplayerModule, given?: Audiopla
   if (object) {
     lv.audio_element = object;
     module.temp.audioplayer_card_object = object;
+    // The object's own listener writes the line with the file and the media error code.
+    if (object.audioElement instanceof HTMLMediaElement) {
+      object.audioElement.addEventListener('error', () => {
+        failed = true;
+        if (shown) closeAfterFailure(module, object);
+      });
+    }
   }
   return undefined;
+}
+
+/** The card written with this object goes, as by back; a later writing of the card is left alone. */
+function closeAfterFailure(module: AudioplayerModule, object: AudioObject | undefined): void {
+  if (!object || module.temp.audioplayer_card_object !== object) return;
+  object.destroy();
+  delete module.temp.audioplayer_card_object;
+  if (lv.active_card === CARD_ID) lv.core.hide_card(CARD_ID, 'up');
 }
 
 /** The card's own object, while it exists. */

@@ -102,7 +102,9 @@ export function createVideoplayerModule(): VideoplayerModule {
     return object && !Array.isArray(object) ? object : undefined;
   };
 
-  function playRefused(e: unknown): void {
+  function playRefused(el: HTMLVideoElement, e: unknown): void {
+    // A file that failed has its own line from the error listener, and a video closed meanwhile is no refusal.
+    if (el.error || current()?.videoElement !== el) return;
     // The play icon stays: the container does not get `playing`.
     lv.core.console.log(
       `The web view refused to play the video: ${(e as Error)?.name ?? ''} ${(e as Error)?.message ?? e}`,
@@ -113,9 +115,9 @@ export function createVideoplayerModule(): VideoplayerModule {
   function start(el: HTMLVideoElement): void {
     try {
       const started = el.play() as Promise<void> | undefined;
-      started?.catch?.(playRefused);
+      started?.catch?.((e: unknown) => playRefused(el, e));
     } catch (e) {
-      playRefused(e);
+      playRefused(el, e);
     }
   }
 

@@ -320,6 +320,43 @@ describe('audio player card', () => {
     expect((lv.audio_element as AudioObject).options?.loop).toBe(true);
   });
 
+  it.each([
+    ['while the card comes in', 0],
+    ['once it is shown', 2000],
+  ])('a file that fails %s: the line, the object destroyed, the card hidden upwards once in', async (_, after) => {
+    Object.assign(lv.device, { is_native_app: false });
+    const hidden: unknown[] = [];
+    const hide = lv.core.hide_card;
+    lv.core.hide_card = (id, effect, cb) => {
+      hidden.push([id, effect, lv.card_transition_in_progress]);
+      hide(id, effect, cb);
+    };
+    module.writeAudioplayerCard({ audio_file: 'missing.mp3' });
+    const object = lv.audio_element as AudioObject;
+    const el = object.audioElement as HTMLAudioElement;
+    await vi.advanceTimersByTimeAsync(after);
+    Object.defineProperty(el, 'error', { value: { code: 4 }, configurable: true });
+    el.dispatchEvent(new Event('error'));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(out.lines.filter((l) => l.includes('missing.mp3'))).toEqual([expect.stringContaining('media error 4')]);
+    expect(object.options).toBeUndefined();
+    expect(module.temp.audioplayer_card_object).toBeUndefined();
+    expect(hidden).toEqual([['audioplayer_card', 'up', false]]);
+  });
+
+  it('a failure of an earlier writing leaves the card of a later one alone', async () => {
+    Object.assign(lv.device, { is_native_app: false });
+    module.writeAudioplayerCard({ audio_file: 'missing.mp3' });
+    const first = (lv.audio_element as AudioObject).audioElement as HTMLAudioElement;
+    await vi.advanceTimersByTimeAsync(2000);
+    module.writeAudioplayerCard({ audio_file: 'a.mp3' });
+    await vi.advanceTimersByTimeAsync(2000);
+    first.dispatchEvent(new Event('error'));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(lv.active_card).toBe('audioplayer_card');
+    expect((module.temp.audioplayer_card_object as AudioObject).options).toBeDefined();
+  });
+
   it('back destroys the card object and hides the card upwards', async () => {
     Object.assign(lv.device, { is_native_app: false });
     module.writeAudioplayerCard({ audio_file: 'a.mp3' });

@@ -81,6 +81,20 @@ describe('playVideo', () => {
     expect(container().hasClass('playing')).toBe(false);
   });
 
+  it('a play refused because the file failed, or after the video closed: only the error line', async () => {
+    HTMLMediaElement.prototype.play = vi.fn(() => Promise.reject(new DOMException('no source', 'NotSupportedError')));
+    module.playVideo('broken.mp4');
+    const el = video();
+    Object.defineProperty(el, 'error', { value: { code: 4 }, configurable: true });
+    el.dispatchEvent(new Event('error'));
+    module.playVideo('v.mp4');
+    module.hide_videoplayer_card();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(out.lines.filter((l) => l.includes('video'))).toEqual([
+      expect.stringContaining('The video "broken.mp4" could not be played (media error 4).'),
+    ]);
+  });
+
   it('playing: loading marks go, controls hide after 6 s; pause drops `playing`', () => {
     $('body').append('<div class="video_loading"></div>');
     module.playVideo('v.mp4');
