@@ -128,8 +128,13 @@ describe('the observatory (exhibition 2)', () => {
     expect(await classOf('.audio_button[data-audio-index="0"]')).toContain('audio_playing');
     await page.tap('#glossar_card .audio_button[data-audio-index="1"]');
     await page.waitForFunction(() => (document.getElementById('my_audio_0') as HTMLAudioElement).paused);
-    expect(await classOf('.audio_button[data-audio-index="0"]')).not.toContain('audio_playing');
-    expect(await classOf('.audio_button[data-audio-index="1"]')).toContain('audio_playing');
+    // The mark goes with the pause event, which follows the paused state a moment later.
+    await expect
+      .poll(async () => (await classOf('.audio_button[data-audio-index="0"]')) ?? '')
+      .not.toContain('audio_playing');
+    await expect
+      .poll(async () => (await classOf('.audio_button[data-audio-index="1"]')) ?? '')
+      .toContain('audio_playing');
     await page.evaluate(() => {
       (window as unknown as Record<string, unknown>).__sound = document.getElementById('my_audio_1');
     });
