@@ -37,6 +37,9 @@ function transferError(
 
 let temporaryCounter = 0;
 
+/** An upload with no answer by then ends as a connection error, so a silent server cannot hold its caller. */
+export const UPLOAD_TIMEOUT_MS = 60_000;
+
 /** The target's folder, every missing folder of its path created. */
 async function targetFolder(files: FilesFacility, target: string): Promise<{ folder: DirectoryEntry; name: string }> {
   const clean = target.split(/[?#]/)[0]!;
@@ -217,6 +220,11 @@ export function createTransfer(options: TransferOptions): TransferFacility {
           );
           const controller = new AbortController();
           controllers.add(controller);
+          let timedOut = false;
+          const timer = setTimeout(() => {
+            timedOut = true;
+            controller.abort();
+          }, UPLOAD_TIMEOUT_MS);
           try {
             const response = await (options.fetch ?? globalThis.fetch)(server, {
               method: 'POST',
@@ -234,9 +242,18 @@ export function createTransfer(options: TransferOptions): TransferFacility {
             return { responseCode: response.status, response: text, bytesSent: data.length };
           } catch (e) {
             if ((e as TransferError).source !== undefined) throw e;
+            if (timedOut) {
+              throw transferError(
+                TRANSFER_ERROR.CONNECTION,
+                fileUrl,
+                server,
+                `no answer within ${UPLOAD_TIMEOUT_MS / 1000} s`,
+              );
+            }
             const code = controller.signal.aborted ? TRANSFER_ERROR.ABORT : TRANSFER_ERROR.CONNECTION;
             throw transferError(code, fileUrl, server, (e as Error).message);
           } finally {
+            clearTimeout(timer);
             controllers.delete(controller);
           }
         },

@@ -157,7 +157,7 @@ describe('a failing geocoder', () => {
       timeout: CLIENT_TIMEOUT_MS + 5000,
     });
     await expectFailedSearchCleanedUp(c);
-    await page.screenshot({ path: '/tmp/h21-map-search-timeout.png' });
+    await page.screenshot({ path: 'test-results/map-search-timeout.png' });
   }, 60000);
 });
 
@@ -169,7 +169,8 @@ describe('answers and the list', () => {
     // "Kurb" waits at the service while the visitor goes on to the mill street.
     await typeAddress('grosse Mühl');
     await untilResults(['Große Mühlstraße 12, 07743 Altfelden']);
-    await page.waitForTimeout(2000);
+    // Well past the held answer's time.
+    await page.waitForTimeout(3000);
     expect(await resultTexts()).toEqual(['Große Mühlstraße 12, 07743 Altfelden']);
     expect(await spinnerOn()).toBe(false);
     expect(linesWith('The address search at')).toEqual([]);
@@ -180,7 +181,7 @@ describe('answers and the list', () => {
     await typeAddress('Kurb');
     await page.keyboard.press('Backspace');
     expect(await page.$$('.map_search_result')).toHaveLength(0);
-    await page.waitForTimeout(2000);
+    await page.waitForTimeout(3000);
     expect(await page.$$('.map_search_result')).toHaveLength(0);
     expect(await spinnerOn()).toBe(false);
     // Enter on the short text chooses nothing.

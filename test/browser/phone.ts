@@ -175,6 +175,21 @@ export async function touchDrag(
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+/** Waits until the first element the selector finds is shown and has kept its place for two looks in a row. */
+export async function untilStill(page: Page, selector: string, timeout = 10_000): Promise<void> {
+  const target = page.locator(selector).first();
+  await target.waitFor({ state: 'visible', timeout });
+  const until = Date.now() + timeout;
+  let before = await target.boundingBox();
+  for (;;) {
+    await page.waitForTimeout(100);
+    const now = await target.boundingBox();
+    if (now && before && now.x === before.x && now.y === before.y && now.width === before.width) return;
+    if (Date.now() > until) throw new Error(`${selector} did not come to rest`);
+    before = now;
+  }
+}
+
 /** Taps the middle of the first element the selector finds, with a real touch. */
 export async function tapOn(page: Page, selector: string): Promise<void> {
   const box = await page.locator(selector).first().boundingBox();

@@ -6,7 +6,7 @@
  */
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { tapOn, touchDrag, useMuseumHome, usePhoneBrowser } from './phone.ts';
+import { tapOn, touchDrag, untilStill, useMuseumHome, usePhoneBrowser } from './phone.ts';
 import { server } from './server-control.ts';
 
 const session = usePhoneBrowser();
@@ -139,7 +139,9 @@ describe('a tour', () => {
     });
     await until(page, 'tour_list_card');
     await tap(page, '#tour_list_card .fav_tour_list_box .js_toggle');
-    await page.waitForTimeout(400);
+    // The opened box is scrolled to the top of the list 250 ms after the tap, for 350 ms; a touch meanwhile stops it.
+    await page.waitForTimeout(700);
+    await untilStill(page, '#tour_list_card .fav_tour_list_box .js_start_tour');
     await tap(page, '#tour_list_card .fav_tour_list_box .js_start_tour');
     await until(page, 'tour_detail_card');
     expect(await text(page, '.title_touren')).toBe('Meine Favoriten - 1/2');

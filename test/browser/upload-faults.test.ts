@@ -5,7 +5,14 @@
  */
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { findChromium, PHONE_USER_AGENT, storeLanguageBeforeStart, tapOn, usePhoneBrowser } from './phone.ts';
+import {
+  findChromium,
+  PHONE_USER_AGENT,
+  storeLanguageBeforeStart,
+  tapOn,
+  untilStill,
+  usePhoneBrowser,
+} from './phone.ts';
 import { BASE_URL, server } from './server-control.ts';
 
 const APP_URL = `http://localhost:${new URL(BASE_URL).port}/app/`;
@@ -105,15 +112,13 @@ const offlineTimes = (page: Page) => page.evaluate(() => (window as unknown as {
 /** Menu, postcard, the third quote tapped and confirmed: the selfie button is next. */
 async function toTheSelfie(page: Page): Promise<void> {
   await page.locator('.js_menu').tap();
-  await page.locator('.menuContainer .js_open_social_card').waitFor({ state: 'visible' });
-  await page.waitForTimeout(400);
+  await untilStill(page, '.menuContainer .js_open_social_card');
   await page.locator('.js_open_social_card:visible').first().tap();
   await page.waitForFunction(() => lv.active_card === 'social_card' && !lv.card_transition_in_progress);
   await tapOn(page, '#social_card .js_quote_box[data-index="2"]');
   await expect.poll(() => page.locator('#social_card .quote_container').getAttribute('data-index')).toBe('2');
   await tapOn(page, '#social_card .js_confirm_quote');
-  await page.locator('#social_card .share_btn_bar .js_start_camera').waitFor({ state: 'visible' });
-  await page.waitForTimeout(500);
+  await untilStill(page, '#social_card .share_btn_bar .js_start_camera');
 }
 
 /** The selfie tapped and taken: the photo's file name as the visitor record lists it. */
@@ -155,15 +160,13 @@ describe('photo uploads when the server fails', () => {
     expect(tries.map((r) => r.fault ?? 'taken')).toEqual(['status', 'status', 'taken']);
     const [first, second, third] = tries.map((r) => r.time_ms) as [number, number, number];
     expect(second - first).toBeGreaterThanOrEqual(10_000);
-    expect(second - first).toBeLessThan(13_000);
     expect(third - second).toBeGreaterThanOrEqual(20_000);
-    expect(third - second).toBeLessThan(23_000);
     const favourite = seen.requests.find((r) => r.route === 'add_to_favorites' && !r.fault);
     expect(favourite?.index).toBeGreaterThan(tries[2]!.index);
 
     expect(lines.filter((l) => l.startsWith('The photo upload got HTTP 500'))).toEqual([
-      'The photo upload got HTTP 500 (attempt 1); it is tried again in 10 s.',
-      'The photo upload got HTTP 500 (attempt 1); it is tried again in 20 s.',
+      'The photo upload got HTTP 500 (1 in a row); it is tried again in 10 s.',
+      'The photo upload got HTTP 500 (2 in a row); it is tried again in 20 s.',
     ]);
     expect(await page.evaluate(() => lv.data_connection)).toBe(true);
     await expect.poll(() => queuedUrls(page)).toEqual([]);

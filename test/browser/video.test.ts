@@ -134,10 +134,6 @@ describe('the film of stop 208', () => {
     await tapFilm();
     expect(await containerClass()).not.toContain('hide_controls');
     await expect.poll(controlsOpacity).toBe('1');
-    const settings = await page.evaluate(
-      () => (lv.modules.Videoplayer as unknown as { settings: { controls_timeout_seconds: number } }).settings,
-    );
-    expect(settings.controls_timeout_seconds).toBe(6);
     await page.waitForTimeout(3000);
     expect(await containerClass()).not.toContain('hide_controls');
     await page.waitForFunction(

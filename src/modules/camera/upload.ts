@@ -157,7 +157,7 @@ export function uploadPhotoFail(
     const streak = next_streak(streaks.get(data), result);
     streaks.set(data, streak);
     lv.core.console.log(
-      `The photo upload got HTTP ${status} (attempt ${attempt}); it is tried again in ${Math.round((streak.next_ms - time_ms()) / 1000)} s.`,
+      `The photo upload got HTTP ${status} (${streak.answers} in a row); it is tried again in ${Math.round((streak.next_ms - time_ms()) / 1000)} s.`,
       TAG,
     );
     unlock();
@@ -174,7 +174,13 @@ export function uploadPhotoFail(
   lv.core.console.log(`The photo upload failed (attempt ${attempt}): ${failure.message ?? String(error)}.`, TAG);
   if (can_reach_server() && attempt < UPLOAD_ATTEMPTS) {
     // The lock stays set, so no second upload of the photo can start meanwhile.
-    setTimeout(() => module.uploadPhoto(data, queue_name, attempt), AGAIN_AFTER_MS);
+    setTimeout(() => {
+      if (can_reach_server()) module.uploadPhoto(data, queue_name, attempt);
+      else {
+        // Offline meanwhile: the photo waits in its queue for the next submit.
+        unlock();
+      }
+    }, AGAIN_AFTER_MS);
     return;
   }
   // The server is out of reach: offline mode keeps the photo for later.

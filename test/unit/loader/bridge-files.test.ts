@@ -1,15 +1,22 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { UPLOAD_TIMEOUT_MS } from '../../../src/bridge/file-transfer.ts';
 import { createMemoryBridge } from '../../../src/bridge/memory.ts';
 import { FILE_ERROR, TRANSFER_ERROR, type TransferError } from '../../../src/bridge/types.ts';
 
-function setup(responses: Record<string, { status: number; body: string } | 'cut'> = {}) {
+function setup(responses: Record<string, { status: number; body: string } | 'cut' | 'silent'> = {}) {
   const requested: string[] = [];
   const bridge = createMemoryBridge({
     packageFiles: { '/app/lumivo_content/a b.txt': 'packaged' },
-    fetch: async (input) => {
+    fetch: async (input, init) => {
       const url = String(input);
       requested.push(url);
       const answer = responses[url];
+      if (answer === 'silent') {
+        // Takes the request and never answers; only an abort ends the wait.
+        return new Promise<Response>((_resolve, reject) => {
+          init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        });
+      }
       if (answer === 'cut') {
         const body = new ReadableStream({
           start(c) {
@@ -165,5 +172,32 @@ describe('transfer', () => {
     held.release();
     expect(await Promise.all(runs)).toEqual([TRANSFER_ERROR.ABORT, TRANSFER_ERROR.ABORT]);
     expect(bridge.fileStore.snapshot()).toEqual({});
+  });
+
+  it('an upload the server takes but never answers ends as a connection error; an abort stays an abort', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { bridge } = setup({ 'https://h/silent': 'silent' });
+      const root = await bridge.files.persistentRoot();
+      const photo = await root.getFile('photo.jpg', { create: true });
+      await photo.write('jpeg');
+      const transfer = bridge.transfer.create();
+      const silent = transfer.upload(photo.toURL(), 'https://h/silent').catch((e) => e as TransferError);
+      await vi.advanceTimersByTimeAsync(UPLOAD_TIMEOUT_MS - 1);
+      let settled = false;
+      void silent.then(() => {
+        settled = true;
+      });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await silent).toMatchObject({ code: TRANSFER_ERROR.CONNECTION, message: 'no answer within 60 s' });
+      const aborted = transfer.upload(photo.toURL(), 'https://h/silent').catch((e) => e as TransferError);
+      await vi.advanceTimersByTimeAsync(0);
+      transfer.abort();
+      expect(((await aborted) as TransferError).code).toBe(TRANSFER_ERROR.ABORT);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -246,6 +246,21 @@ describe('uploads', () => {
     expect(queue()).toEqual([]);
   });
 
+  it('no answer, then offline before the next try: no upload, the lock freed, the photo kept', async () => {
+    await start();
+    answers = ['network', 200];
+    await photoQueued();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(lv.submit_data_in_progress).toBe(true);
+    lv.data_connection = false;
+    await vi.advanceTimersByTimeAsync(500);
+    expect(log.filter((l) => l.startsWith('upload'))).toHaveLength(1);
+    expect(lv.submit_data_in_progress).toBe(false);
+    expect([...queue(), ...(lv.sync_queue_offline as SyncItem[]).map((i) => i.url)]).toEqual([
+      'lumivo_api/submit_photo',
+    ]);
+  });
+
   it('no answer five times: offline, lock cleared, the photo stored with the queue; uploaded from there once back', async () => {
     await start();
     answers = ['network', 'network', 'network', 'network', 'network'];
