@@ -272,7 +272,7 @@ describe('a damaged list of the device’s files', () => {
     const list = await page.evaluate(() => lv.app_env.all_files_on_device ?? []);
     expect(list.find((r) => r.url === FILE)).toMatchObject({ url: FILE });
     expect(list.every((r) => r.ipa === undefined)).toBe(true);
-    await page.screenshot({ path: '/tmp/lumivo-repair.png' });
+    await page.screenshot({ path: 'test-results/repair.png' });
     const box = await page.locator('#restart_native_app').boundingBox();
     const reloaded = page.waitForEvent('load');
     await page.touchscreen.tap(box!.x + box!.width / 2, box!.y + box!.height / 2);

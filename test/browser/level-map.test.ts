@@ -112,7 +112,7 @@ describe('the level map', () => {
     await expect.poll(() => sizeOf(page, '51')).toEqual({ width: 40, height: 40 });
     await zoomTo(page, 12);
     await expect.poll(() => sizeOf(page, '31')).toEqual({ width: 40, height: 40 });
-    await page.screenshot({ path: '/tmp/h18/level-0-zoom12.png' });
+    await page.screenshot({ path: 'test-results/level-0-zoom12.png' });
   });
 
   it('opens a popup from a tapped marker and the card from the tapped popup', async () => {
@@ -122,7 +122,7 @@ describe('the level map', () => {
     await zoomTo(page, 11, '31');
     await tapOn(page, '#map .map_stop_marker_inner[data-stop-id="31"]');
     await page.waitForSelector('#map_card .map-lightbox[data-stop-id="31"]');
-    await page.screenshot({ path: '/tmp/h18/popup-31.png' });
+    await page.screenshot({ path: 'test-results/popup-31.png' });
     const popup = await page.evaluate(() => {
       const box = document.querySelector('#map_card .map-lightbox') as HTMLElement;
       return {
@@ -156,7 +156,7 @@ describe('the level map', () => {
       button: document.querySelector('.js_map_switcher_button.active')?.getAttribute('data-stop-id'),
     }));
     expect(state).toEqual({ show_all: true, focus: '31', button: '31' });
-    await page.screenshot({ path: '/tmp/h18/focus-007.png' });
+    await page.screenshot({ path: 'test-results/focus-007.png' });
     await tapOn(page, '#map_card .js_show_all_stops_of_this_layer');
     await page.waitForFunction(() => document.querySelectorAll('#map .map_stop_marker_inner').length > 3);
     expect(await page.evaluate(() => document.querySelector('.js_map_switcher_button[data-stop-id]'))).toBeNull();
@@ -179,7 +179,7 @@ describe('the level map', () => {
     await touchDrag(cdp, { x: box.x + box.width - 20, y }, { x: box.x + 20, y });
     await touchDrag(cdp, { x: box.x + box.width - 20, y }, { x: box.x + 20, y });
     await status('scroll_to_left');
-    await page.screenshot({ path: '/tmp/h18/strip-end.png' });
+    await page.screenshot({ path: 'test-results/strip-end.png' });
   });
 
   it('uses the English plans in English', async () => {
@@ -272,7 +272,7 @@ describe('a tiled map with the visitor position', () => {
     await expect.poll(() => lines.filter((l) => l.includes('tiles could not all be loaded')).length).toBe(1);
     await tapOn(page, '#map .leaflet-control-locate a');
     await page.waitForSelector('#map path.position-marker');
-    await page.screenshot({ path: '/tmp/h18/tiles-locate.png' });
+    await page.screenshot({ path: 'test-results/tiles-locate.png' });
   });
 
   it('keeps tiles in Cache Storage and shows them offline within their age', async () => {

@@ -80,7 +80,7 @@ describe('in a plain browser', () => {
     expect(win.url()).toBe('https://www.example.org/kurbelhaus/besuch');
     expect(questions).toEqual(['confirm Für die Anzeige des Links wird die App verlassen. Fortfahren?']);
     expect(await win.evaluate(() => window.opener)).toBeNull();
-    await page.screenshot({ path: '/tmp/t11/links-web.png' });
+    await page.screenshot({ path: 'test-results/links-web.png' });
     expect(page.url()).toBe(appUrl);
     expect(await page.evaluate(() => lv.active_card)).toBe('service_test_card');
   });
@@ -128,7 +128,7 @@ describe('in a plain browser', () => {
     expect(box.centre).toBe(195);
     expect(box.width).toBeGreaterThanOrEqual(170);
     expect(box.width).toBeLessThanOrEqual(260);
-    await page.screenshot({ path: '/tmp/t11/toast.png' });
+    await page.screenshot({ path: 'test-results/toast.png' });
   });
 });
 
@@ -147,7 +147,7 @@ describe('in the app', () => {
   it('asks in an overlay above everything: a tap on the first button opens the link through the system', async () => {
     await tapOn(page, 'a[target="_blank"]');
     await page.waitForSelector('.bridge_dialog');
-    await page.screenshot({ path: '/tmp/t11/native-dialog.png' });
+    await page.screenshot({ path: 'test-results/native-dialog.png' });
     const shown = await page.evaluate(() => ({
       title: document.querySelector('.bridge_dialog_title')?.textContent,
       message: document.querySelector('.bridge_dialog_message')?.textContent,

@@ -43,11 +43,16 @@ async function typeAddress(text: string): Promise<void> {
 describe('the address search on the town map', () => {
   it('lists the service’s first six results, a tapped one gets the address marker, Enter takes the first', async () => {
     await typeAddress('Kurbelgasse');
-    await page.waitForFunction(() => document.querySelectorAll('.map_search_result').length === 6);
+    // Every letter from the fourth on starts a search: the last one's answer ends the spinner.
+    await page.waitForFunction(
+      () =>
+        document.querySelectorAll('.map_search_result').length === 6 &&
+        !document.querySelector('#map_search_wrapper .loading_indicator.show'),
+    );
     expect(await resultTexts()).toEqual([1, 2, 3, 4, 5, 6].map((n) => `Kurbelgasse ${n}, 07743 Altfelden`));
     expect(await page.isVisible('.map_search_result')).toBe(true);
     expect(await page.isVisible('#map_search_wrapper .loading_indicator')).toBe(false);
-    await page.screenshot({ path: '/tmp/h21-map-search.png' });
+    await page.screenshot({ path: 'test-results/map-search.png' });
 
     await tapOn(page, '.map_search_result:nth-child(3)');
     await page.waitForFunction(() => document.querySelectorAll('#map .leaflet-marker-icon').length > 2);
@@ -67,7 +72,7 @@ describe('the address search on the town map', () => {
       const m = Module_Map?.addressMarker as { getLatLng(): { lat: number } } | undefined;
       return m?.getLatLng().lat === 50.9301;
     });
-    await page.screenshot({ path: '/tmp/h21-map-address.png' });
+    await page.screenshot({ path: 'test-results/map-address.png' });
   });
 
   it('three characters search nothing; a failing service stops the spinner and keeps the list', async () => {
@@ -94,7 +99,7 @@ describe('the address search on the town map', () => {
     await page.waitForSelector('#map .leaflet-top.leaflet-right .cancel_routing');
     expect(await page.textContent('#map .leaflet-top.leaflet-right .cancel_routing')).toBe('Routenführung beenden');
     expect(await page.evaluate(() => Boolean(Module_Map?.route_line && Module_Map?.destination_marker))).toBe(true);
-    await page.screenshot({ path: '/tmp/h21-map-route.png' });
+    await page.screenshot({ path: 'test-results/map-route.png' });
     await tapOn(page, '#map .leaflet-top.leaflet-right .cancel_routing');
     await page.waitForFunction(() => !document.querySelector('#map .cancel_routing'));
     expect(await page.evaluate(() => Boolean(Module_Map?.route_line || Module_Map?.destination_marker))).toBe(false);

@@ -64,7 +64,7 @@ it('a knob follows the finger and reports the value under it', async () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 130, id: 1 }] });
   }
   const during = await centre('#knob');
-  await page.screenshot({ path: '/tmp/t11/knob.png' });
+  await page.screenshot({ path: 'test-results/knob.png' });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   expect(Math.round(during.x)).toBe(195);
   expect(Math.round(during.y)).toBe(Math.round(start.y));
@@ -94,7 +94,7 @@ it('an answer dropped over its target sits in it; dragged out to nowhere it slid
       .on('drop', (_e, data) => w.__events.push(`drop ${data.value}`));
   });
   await touchDrag(cdp, await centre('#answer_1'), await centre('.drop_target'), 16);
-  await page.screenshot({ path: '/tmp/t11/dropped.png' });
+  await page.screenshot({ path: 'test-results/dropped.png' });
   const dropped = await page.evaluate(() => {
     const item = document.getElementById('answer_1') as HTMLElement;
     const target = document.querySelector('.drop_target') as HTMLElement;

@@ -42,7 +42,7 @@ describe('a first visit', () => {
       await page.goto(BASE_URL);
       await page.waitForFunction(() => lv.active_card === 'lang_selector_card' && !lv.card_transition_in_progress);
       expect(await buttons(page)).toEqual(['2 Deutsch false', '1 English false']);
-      await page.screenshot({ path: `/tmp/lumivo-language-card-${id}.png` });
+      await page.screenshot({ path: `test-results/language-card-${id}.png` });
       await tapOn(page, `#lang_selector_card .lang_button[data-lang-id="${id}"]`);
       await untilEvent(page, 'change_language');
       await page.waitForFunction(() => lv.active_card !== 'lang_selector_card' && !lv.card_transition_in_progress);
@@ -104,7 +104,7 @@ describe('the intro card', () => {
       cover: 844,
     });
     await page.waitForFunction(() => (document.querySelector('img.intro_card_image') as HTMLImageElement).complete);
-    await page.screenshot({ path: '/tmp/lumivo-intro-card.png' });
+    await page.screenshot({ path: 'test-results/intro-card.png' });
     await tapOn(page, '#intro_card .intro_start_button');
     await page.waitForFunction(() => !lv.card_stack.includes('intro_card') && !lv.card_transition_in_progress);
     expect(await page.evaluate(() => lv.active_card)).toBe('home_card');

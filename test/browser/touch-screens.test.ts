@@ -52,7 +52,7 @@ it('a tab slides its pages to the tapped page in 250 ms and tells them which', a
     const pages = document.querySelector('.tabbar_pages') as HTMLElement;
     return Math.round(pages.getBoundingClientRect().left) === -390;
   });
-  await page.screenshot({ path: '/tmp/t11/tabs.png' });
+  await page.screenshot({ path: 'test-results/tabs.png' });
   const state = await page.evaluate(() => ({
     show: document.querySelector('.tabbar_pages')?.getAttribute('data-show-page'),
     active: Array.from(document.querySelectorAll('.tab')).map((t) => t.classList.contains('active')),
@@ -75,7 +75,7 @@ it('a toggle button shows its block with its label; a tooltip fades in; a back b
   await tapOn(page, '.generic_toggle_button');
   await tapOn(page, '.has_tooltip');
   await page.waitForFunction(() => getComputedStyle(document.querySelector('.tooltip') as Element).opacity === '1');
-  await page.screenshot({ path: '/tmp/t11/toggle.png' });
+  await page.screenshot({ path: 'test-results/toggle.png' });
   expect(
     await page.evaluate(() => ({
       label: document.querySelector('.generic_toggle_button')?.textContent,
@@ -146,7 +146,7 @@ it('the store app offline, for a language not on the device: the offline box, th
     const box = document.getElementById('message_box_simple');
     return box !== null && Math.round(box.getBoundingClientRect().top) === 0;
   });
-  await page.screenshot({ path: '/tmp/t11/language-offline.png' });
+  await page.screenshot({ path: 'test-results/language-offline.png' });
   const after = await page.evaluate(() => ({
     text: document.querySelector('#message_box_simple .message_box_inner')?.textContent,
     active: lv.active_card,
