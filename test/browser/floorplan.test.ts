@@ -5,12 +5,12 @@
  */
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { PHONE_USER_AGENT, storeLanguageBeforeStart, tapOn, usePhoneBrowser } from './phone.ts';
+import { openExhibition, tapOn, usePhoneBrowser } from './phone.ts';
 import { BASE_URL, server } from './server-control.ts';
 
 const session = usePhoneBrowser();
 let context: BrowserContext | undefined;
-const errors: string[] = [];
+let errors: string[] = [];
 
 const PICTURE = 'public/content/lumivo/exhibitions/1/system/img/map-ebene-1.png';
 
@@ -18,25 +18,13 @@ afterEach(async () => {
   await context?.close();
   context = undefined;
   expect(errors).toEqual([]);
-  errors.length = 0;
+  errors = [];
 });
 
 async function openExhibition2(): Promise<{ page: Page; lines: string[] }> {
-  context = await session.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    userAgent: PHONE_USER_AGENT,
-    locale: 'de-DE',
-    timezoneId: 'Europe/Berlin',
-  });
-  await storeLanguageBeforeStart(context);
-  const page = await context.newPage();
-  const lines: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('console', (m) => lines.push(m.text()));
-  await page.goto(`${BASE_URL}?exhibition_id=2`);
+  let page: Page;
+  let lines: string[];
+  ({ context, page, errors, lines } = await openExhibition(session.browser, '2'));
   await page.waitForFunction(
     () => String(lv.exhibition_id) === '2' && lv.card_stack?.length > 0 && !lv.card_transition_in_progress,
     null,

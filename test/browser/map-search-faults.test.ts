@@ -7,8 +7,8 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readMapDeployment } from '../../config/deployment.ts';
-import { openPhone, storeLanguageBeforeStart, tapOn, usePhoneBrowser } from './phone.ts';
-import { BASE_URL, server } from './server-control.ts';
+import { openExhibition, tapOn, usePhoneBrowser } from './phone.ts';
+import { server } from './server-control.ts';
 
 const session = usePhoneBrowser();
 let context: BrowserContext;
@@ -28,13 +28,7 @@ const EARLIER: Record<Provider, string> = {
 };
 
 beforeEach(async () => {
-  ({ context, page } = await openPhone(session.browser));
-  await storeLanguageBeforeStart(context, '2');
-  errors = [];
-  lines = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('console', (m) => lines.push(m.text()));
-  await page.goto(`${BASE_URL}?exhibition_id=4`);
+  ({ context, page, errors, lines } = await openExhibition(session.browser, '4'));
   await page.waitForFunction(() => lv.active_card === 'map_card' && !lv.card_transition_in_progress);
   await page.waitForFunction(() => Boolean(Module_Map?.map));
 });

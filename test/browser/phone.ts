@@ -97,6 +97,38 @@ export function usePhoneBrowser(): { readonly browser: Browser } {
   };
 }
 
+/**
+ * A phone page with a language stored, opened at an exhibition of the host page, its page errors and console lines
+ * recorded. The caller waits for the card it needs.
+ */
+export async function openExhibition(
+  browser: Browser,
+  exhibition_id: string,
+  language_id = '2',
+): Promise<{ context: BrowserContext; page: Page; errors: string[]; lines: string[] }> {
+  const { context, page } = await openPhone(browser);
+  await storeLanguageBeforeStart(context, language_id);
+  const errors: string[] = [];
+  const lines: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => lines.push(m.text()));
+  await page.goto(`${BASE_URL}?exhibition_id=${exhibition_id}`);
+  return { context, page, errors, lines };
+}
+
+/** The device start page opened until the home card is up and still, past the download prompt when it comes. */
+export async function untilHomePastPrompt(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => window.lv?.active_card === 'home_card' || document.querySelector('.bridge_dialog_button') !== null,
+    null,
+    { timeout: 45_000 },
+  );
+  // Start without the download.
+  const decline = page.locator('.bridge_dialog_button').nth(1);
+  if ((await decline.count()) > 0) await decline.tap();
+  await page.waitForFunction(() => lv.active_card === 'home_card' && !lv.card_transition_in_progress);
+}
+
 /** Stores a language before the page's scripts run, so the start goes through to the default card. */
 export async function storeLanguageBeforeStart(context: BrowserContext, language_id = '2'): Promise<void> {
   await context.addInitScript((id) => {

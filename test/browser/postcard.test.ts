@@ -5,7 +5,14 @@
  */
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openPhone, PHONE_USER_AGENT, storeLanguageBeforeStart, tapOn, usePhoneBrowser } from './phone.ts';
+import {
+  openPhone,
+  PHONE_USER_AGENT,
+  storeLanguageBeforeStart,
+  tapOn,
+  untilHomePastPrompt,
+  usePhoneBrowser,
+} from './phone.ts';
 import { BASE_URL, server } from './server-control.ts';
 
 const APP_URL = `http://localhost:${new URL(BASE_URL).port}/app/`;
@@ -85,14 +92,7 @@ describe('the share postcard', () => {
     context.on('weberror', (e) => errors.push(e.error().message));
     const page = await context.newPage();
     await page.goto(APP_URL);
-    // The download prompt, when it comes: start without the download.
-    await page.waitForFunction(
-      () => window.lv?.active_card === 'home_card' || document.querySelector('.bridge_dialog_button') !== null,
-      null,
-      { timeout: 45_000 },
-    );
-    const decline = page.locator('.bridge_dialog_button').nth(1);
-    if ((await decline.count()) > 0) await decline.tap();
+    await untilHomePastPrompt(page);
     await page.evaluate(() => {
       (lv.modules.Camera as { settings: { upload_photos: boolean } }).settings.upload_photos = true;
     });

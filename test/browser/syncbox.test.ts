@@ -5,13 +5,13 @@
  */
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { PHONE_USER_AGENT, storeLanguageBeforeStart, usePhoneBrowser } from './phone.ts';
-import { BASE_URL, server } from './server-control.ts';
+import { openExhibition, usePhoneBrowser } from './phone.ts';
+import { server } from './server-control.ts';
 
 const session = usePhoneBrowser();
 let context: BrowserContext | undefined;
-const errors: string[] = [];
-const lines: string[] = [];
+let errors: string[] = [];
+let lines: string[] = [];
 
 /** 15 s long, so a position a few seconds in fits. */
 const AUDIO = 'public/content/lumivo/exhibitions/1/audio/exponat_007_de.wav';
@@ -21,26 +21,14 @@ afterEach(async () => {
   await context?.close();
   context = undefined;
   expect(errors).toEqual([]);
-  errors.length = 0;
-  lines.length = 0;
+  errors = [];
+  lines = [];
 });
 
 /** Exhibition 2 on the host page, once its sync box's clock is measured. */
 async function openObservatory(): Promise<Page> {
-  context = await session.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    userAgent: PHONE_USER_AGENT,
-    locale: 'de-DE',
-    timezoneId: 'Europe/Berlin',
-  });
-  await storeLanguageBeforeStart(context);
-  const page = await context.newPage();
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('console', (m) => lines.push(m.text()));
-  await page.goto(`${BASE_URL}?exhibition_id=2`);
+  let page: Page;
+  ({ context, page, errors, lines } = await openExhibition(session.browser, '2'));
   await page.waitForFunction(
     () =>
       String(lv.exhibition_id) === '2' &&

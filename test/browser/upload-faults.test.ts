@@ -10,6 +10,7 @@ import {
   PHONE_USER_AGENT,
   storeLanguageBeforeStart,
   tapOn,
+  untilHomePastPrompt,
   untilStill,
   usePhoneBrowser,
 } from './phone.ts';
@@ -51,18 +52,6 @@ interface Records {
 const records = () => server.records<Records>();
 const uploads = async () => (await records()).requests.filter((r) => r.route === 'upload_photo');
 
-/** The start page opened until the home card runs (past the download prompt, when it comes). */
-async function untilStarted(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => window.lv?.active_card === 'home_card' || document.querySelector('.bridge_dialog_button') !== null,
-    null,
-    { timeout: 45_000 },
-  );
-  const decline = page.locator('.bridge_dialog_button').nth(1);
-  if ((await decline.count()) > 0) await decline.tap();
-  await page.waitForFunction(() => lv.active_card === 'home_card' && !lv.card_transition_in_progress);
-}
-
 /** A phone on the device start page with photo uploads on; `camera: false` leaves the camera ungranted. */
 async function openApp(browser: Browser, options: { camera?: boolean; watchOffline?: boolean } = {}): Promise<Page> {
   context = await browser.newContext({
@@ -81,7 +70,7 @@ async function openApp(browser: Browser, options: { camera?: boolean; watchOffli
   const page = await context.newPage();
   page.on('console', (m) => lines.push(m.text()));
   await page.goto(APP_URL);
-  await untilStarted(page);
+  await untilHomePastPrompt(page);
   await page.evaluate(() => {
     (lv.modules.Camera as { settings: { upload_photos: boolean } }).settings.upload_photos = true;
   });
@@ -254,7 +243,7 @@ describe('photo uploads when the server fails', () => {
     // queue, offline again, the photo still stored.
     const reloadAt = Date.now();
     await page.reload();
-    await untilStarted(page);
+    await untilHomePastPrompt(page);
     await expect.poll(async () => (await offlineTimes(page)).length, { timeout: 20_000 }).toBe(1);
     const [offlineAgainAt] = (await offlineTimes(page)) as [number];
     const again = (await uploads()).filter((r) => r.time_ms > reloadAt && r.time_ms <= offlineAgainAt);

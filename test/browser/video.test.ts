@@ -7,7 +7,7 @@
  */
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openPhone, storeLanguageBeforeStart, tapOn, usePhoneBrowser } from './phone.ts';
+import { openExhibition, tapOn, usePhoneBrowser } from './phone.ts';
 import { BASE_URL, server } from './server-control.ts';
 
 const FILM = 'public/content/lumivo/exhibitions/2/video/stop_208.mp4';
@@ -23,13 +23,7 @@ let errors: string[];
 let lines: string[];
 
 beforeEach(async () => {
-  ({ context, page } = await openPhone(session.browser));
-  await storeLanguageBeforeStart(context, '2');
-  errors = [];
-  lines = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('console', (m) => lines.push(m.text()));
-  await page.goto(`${BASE_URL}?exhibition_id=2`);
+  ({ context, page, errors, lines } = await openExhibition(session.browser, '2'));
   await settled('numpad_card');
   // Counts each start of the card's closing.
   await page.evaluate(() => {
