@@ -56,6 +56,16 @@ describe('the observatory (exhibition 2)', () => {
     expect(bar).toMatchObject({ shown: true, height: 50, bottom: 844 });
     expect(await box('#numpad_card')).toMatchObject({ bottom: 794 });
     expect(await page.getAttribute('#bottombar .bottombar_button.active', 'data-target-card')).toBe('numpad_card');
+    // The exhibition's logo stands above the display, not over it: the digits typed show, the clear key takes a tap
+    // (and the last digit).
+    const logo = await box('#numpad_card .card_header_logo');
+    expect(logo?.shown).toBe(true);
+    expect(logo!.bottom).toBeLessThanOrEqual((await box('#numpad_card .numpad_input'))!.top);
+    for (const digit of '20') await page.tap(`#numpad_card .numpad_number:text-is("${digit}")`);
+    expect(await page.textContent('#numpad_card .numpad_display')).toBe('20');
+    await page.tap('#numpad_card .js_clear');
+    expect(await page.textContent('#numpad_card .numpad_display')).toBe('2');
+    await page.tap('#numpad_card .js_clear');
 
     await page.tap('#bottombar [data-target-card="tours_card"]');
     await settled('tours_card');

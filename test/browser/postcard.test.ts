@@ -44,6 +44,9 @@ async function openPostcard(page: Page): Promise<void> {
 async function pickConfirmAndSelfie(page: Page): Promise<void> {
   await tapOn(page, '#social_card .js_quote_box[data-index="2"]');
   await expect.poll(() => page.locator('#social_card .quote_container').getAttribute('data-index')).toBe('2');
+  const confirm = await page.locator('#social_card .js_confirm_quote').boundingBox();
+  // The button bar ends at the foot of the screen, not below it.
+  expect(confirm!.y + confirm!.height).toBeLessThanOrEqual(844);
   await tapOn(page, '#social_card .js_confirm_quote');
   expect(await page.locator('#social_card').getAttribute('data-social-status')).toBe('quote_selected');
   await page.locator('#social_card .share_btn_bar .js_start_camera').waitFor({ state: 'visible' });
