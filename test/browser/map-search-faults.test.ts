@@ -7,7 +7,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readMapDeployment } from '../../config/deployment.ts';
-import { openExhibition, tapOn, usePhoneBrowser } from './phone.ts';
+import { openTownMap, tapOn, usePhoneBrowser } from './phone.ts';
 import { server } from './server-control.ts';
 
 const session = usePhoneBrowser();
@@ -28,9 +28,7 @@ const EARLIER: Record<Provider, string> = {
 };
 
 beforeEach(async () => {
-  ({ context, page, errors, lines } = await openExhibition(session.browser, '4'));
-  await page.waitForFunction(() => lv.active_card === 'map_card' && !lv.card_transition_in_progress);
-  await page.waitForFunction(() => Boolean(Module_Map?.map));
+  ({ context, page, errors, lines } = await openTownMap(session.browser));
 });
 afterEach(async () => {
   await server.clearFaults();

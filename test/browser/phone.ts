@@ -116,6 +116,14 @@ export async function openExhibition(
   return { context, page, errors, lines };
 }
 
+/** Exhibition 4, the town map with its address search, opened until its map is up. */
+export async function openTownMap(browser: Browser): ReturnType<typeof openExhibition> {
+  const opened = await openExhibition(browser, '4');
+  await opened.page.waitForFunction(() => lv.active_card === 'map_card' && !lv.card_transition_in_progress);
+  await opened.page.waitForFunction(() => Boolean(Module_Map?.map));
+  return opened;
+}
+
 /** The device start page opened until the home card is up and still, past the download prompt when it comes. */
 export async function untilHomePastPrompt(page: Page): Promise<void> {
   await page.waitForFunction(
