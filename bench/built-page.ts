@@ -10,18 +10,29 @@ import { createLocalServer, type LocalServer } from '../server/app-server.ts';
 import { findChromium, launchBrowser, openPhone, storeLanguageBeforeStart } from '../test/browser/phone.ts';
 
 const ROOT = join(import.meta.dirname, '..');
-export const BUILT_SCRIPT = join(ROOT, distDirName(), 'public/system/lumivo/js/all_1');
-export const BUILT_STYLE = join(ROOT, distDirName(), 'public/system/lumivo/css/all_1');
+const SCRIPT_FILE = 'public/system/lumivo/js/all_1';
+const STYLE_FILE = 'public/system/lumivo/css/all_1';
+export const BUILT_SCRIPT = join(ROOT, distDirName(), SCRIPT_FILE);
+export const BUILT_STYLE = join(ROOT, distDirName(), STYLE_FILE);
 
-/** Why the page cannot be had (no build, no Chromium), or nothing when it can. */
-export function builtPageUnavailable(): string | undefined {
-  if (!existsSync(BUILT_SCRIPT) || !existsSync(BUILT_STYLE)) return 'no build (run `npm run build` first)';
+/**
+ * Why a benchmark cannot run here (a built file it needs is missing, no Chromium), or nothing when it can.
+ * `needs` are paths below this run's build folder.
+ */
+export function benchUnavailable(...needs: string[]): string | undefined {
+  const dist = join(ROOT, distDirName());
+  if (needs.some((file) => !existsSync(join(dist, file)))) return 'no build (run `npm run build` first)';
   try {
     findChromium();
   } catch (e) {
     return (e as Error).message;
   }
   return undefined;
+}
+
+/** Why the page cannot be had (no build, no Chromium), or nothing when it can. */
+export function builtPageUnavailable(): string | undefined {
+  return benchUnavailable(SCRIPT_FILE, STYLE_FILE);
 }
 
 /** Runs `body` on a page holding the built script and style; the browser closes afterwards. */
@@ -55,17 +66,12 @@ export interface ServedHome {
  * is up; browser and server stop afterwards.
  */
 export async function withServedHome(body: (home: ServedHome) => Promise<void>): Promise<void> {
+  const unavailable = benchUnavailable('index.html');
+  if (unavailable) {
+    console.log(`skipped: ${unavailable}`);
+    return;
+  }
   const dist = join(ROOT, distDirName());
-  if (!existsSync(join(dist, 'index.html'))) {
-    console.log('skipped: no build (run `npm run build` first)');
-    return;
-  }
-  try {
-    findChromium();
-  } catch (e) {
-    console.log(`skipped: ${(e as Error).message}`);
-    return;
-  }
   const server = createLocalServer({
     distDir: dist,
     testControl: false,

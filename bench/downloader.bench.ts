@@ -15,7 +15,8 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { distDirName, readDeployment } from '../config/deployment.ts';
 import { createLocalServer, REPO_ROOT } from '../server/app-server.ts';
-import { findChromium, launchBrowser, PHONE_USER_AGENT } from '../test/browser/phone.ts';
+import { launchBrowser, PHONE_USER_AGENT } from '../test/browser/phone.ts';
+import { benchUnavailable } from './built-page.ts';
 
 export const title = 'downloader in Chromium: large and many small files against a bare transfer loop';
 
@@ -75,17 +76,12 @@ function job(page: Page, base: string, files: Array<{ url: string; size: number 
 }
 
 export default async function run(): Promise<void> {
+  const unavailable = benchUnavailable('app/index.html');
+  if (unavailable) {
+    console.log(`skipped: ${unavailable}`);
+    return;
+  }
   const dist = join(REPO_ROOT, distDirName());
-  if (!existsSync(join(dist, 'app', 'index.html'))) {
-    console.log('skipped: no build of the app package (run `npm run build` first)');
-    return;
-  }
-  try {
-    findChromium();
-  } catch (e) {
-    console.log(`skipped: ${(e as Error).message}`);
-    return;
-  }
   const dir = mkdtempSync(join(tmpdir(), 'lumivo-bench-'));
   const large = makeFiles(dir, 'large', 4, 32 * 1024 * 1024);
   const small = makeFiles(dir, 'small', 500, 2 * 1024);
@@ -115,7 +111,11 @@ export default async function run(): Promise<void> {
       // The test context alone trusts the local server's certificate.
       ignoreHTTPSErrors: true,
     });
-    await context.addInitScript(() => localStorage.setItem('language_id', '2'));
+    await context.addInitScript(() => {
+      localStorage.setItem('language_id', '2');
+      // The museum asks before its first download; this phone said yes once before.
+      localStorage.setItem('dont_show_download_prompt_again', 'true');
+    });
     const page = await context.newPage();
     await page.goto(`http://localhost:${port}/app/`);
     // The start (with its own first download of the sample museum) is over once the splash card is gone.

@@ -8,13 +8,13 @@
  *   started at once by hand.
  * Medians of five runs; the figures are printed, nothing passes or fails.
  */
-import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { distDirName } from '../config/deployment.ts';
 import { createLocalServer, REPO_ROOT } from '../server/app-server.ts';
 import { DEVICE_START_PAGE, untilHandedOver } from '../test/browser/device.ts';
-import { findChromium, launchBrowser, openPhone } from '../test/browser/phone.ts';
+import { launchBrowser, openPhone } from '../test/browser/phone.ts';
+import { benchUnavailable } from './built-page.ts';
 
 export const title = 'loader in Chromium: warm start and first-start copy against their floors';
 
@@ -136,17 +136,12 @@ const value = (page: Page, name: string) =>
   page.evaluate((n) => (window as unknown as Record<string, number>)[n]!, name);
 
 export default async function run(): Promise<void> {
+  const unavailable = benchUnavailable('app/index.html');
+  if (unavailable) {
+    console.log(`skipped: ${unavailable}`);
+    return;
+  }
   const distDir = join(REPO_ROOT, distDirName());
-  if (!existsSync(join(distDir, 'app', 'index.html'))) {
-    console.log('no build: run npm run build first');
-    return;
-  }
-  try {
-    findChromium();
-  } catch (e) {
-    console.log((e as Error).message);
-    return;
-  }
   const server = createLocalServer({ distDir, tlsCacheDir: join(REPO_ROOT, '.cache', 'tls'), log: () => {} });
   const urls = await server.start();
   const browser = await launchBrowser();

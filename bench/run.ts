@@ -6,6 +6,7 @@
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { defineGlobals } from '../config/build-defines.ts';
 
 export interface BenchModule {
   title?: string;
@@ -13,6 +14,8 @@ export interface BenchModule {
 }
 
 const dir = dirname(fileURLToPath(import.meta.url));
+// Benchmarks import the sources directly: the build's fixed values are globals here.
+defineGlobals();
 const only = process.argv.slice(2);
 
 async function main(): Promise<void> {

@@ -15,15 +15,8 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build, type InlineConfig } from 'vite';
-import {
-  distDirName,
-  encodedBaseUrl,
-  readCodes,
-  readDeployment,
-  readMapDeployment,
-  readTrackingSecretSuffix,
-  readWebMapSettings,
-} from '../config/deployment.ts';
+import { buildDefines } from '../config/build-defines.ts';
+import { distDirName, readDeployment } from '../config/deployment.ts';
 import { packagedAppInfo } from '../server/sample/app-info.ts';
 import { PACKAGE_DIR } from '../server/sample/paths.ts';
 import { hbsPlugin } from './hbs-plugin.ts';
@@ -34,12 +27,8 @@ const dist = join(root, distDirName());
 const EXHIBITION_ID = process.env.LUMIVO_EXHIBITION_ID ?? '1';
 
 const deployment = readDeployment();
-const codes = readCodes();
-const map_deployment = readMapDeployment();
-
-function packageVersion(): string {
-  return String((JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version?: unknown }).version ?? '');
-}
+// Read once: a bad setting stops the build before anything is written.
+const defines = buildDefines(deployment);
 
 function iife(entry: string, outDir: string, fileName: string, name: string): InlineConfig {
   return {
@@ -47,22 +36,7 @@ function iife(entry: string, outDir: string, fileName: string, name: string): In
     configFile: false,
     logLevel: 'warn',
     plugins: [hbsPlugin()],
-    define: {
-      __LUMIVO_BASE_URL_PHP__: JSON.stringify(encodedBaseUrl(deployment)),
-      __LUMIVO_REGISTRY_URL__: JSON.stringify(deployment.registry_url),
-      __LUMIVO_MUSEUM_TIME_ZONE__: JSON.stringify(deployment.museum_time_zone),
-      __LUMIVO_MIGRATIONS_ACCESS_VALUE__: JSON.stringify(deployment.migrations_access_value),
-      __LUMIVO_CODES__: JSON.stringify(codes),
-      __LUMIVO_WEB_SHARER_URL__: JSON.stringify(deployment.web_sharer_url),
-      __LUMIVO_MUSEUM_SITE_URL__: JSON.stringify(deployment.museum_site_url),
-      __LUMIVO_CALENDAR_URL_DE__: JSON.stringify(deployment.calendar_url_de),
-      __LUMIVO_CALENDAR_URL_EN__: JSON.stringify(deployment.calendar_url_en),
-      __LUMIVO_WEBMAP__: JSON.stringify(readWebMapSettings(deployment)),
-      // The package's own version, which the browser-backed bridge reports as the installed app's.
-      __LUMIVO_APP_VERSION__: JSON.stringify(packageVersion()),
-      __LUMIVO_TRACKING_SECRET_SUFFIX__: JSON.stringify(readTrackingSecretSuffix()),
-      __LUMIVO_MAP__: JSON.stringify(map_deployment),
-    },
+    define: defines,
     build: {
       outDir,
       emptyOutDir: false,

@@ -16,7 +16,6 @@ let context: BrowserContext;
 async function start(language_id = '2'): Promise<Page> {
   let page: Page;
   ({ context, page } = await home.open(language_id));
-  await still(page);
   return page;
 }
 

@@ -18,7 +18,6 @@ async function start(language_id = '2'): Promise<Page> {
   let page: Page;
   // The language is chosen before the start: the plans keep the language the map was first set up in.
   ({ context, page } = await home.open(language_id, true));
-  await page.waitForFunction(() => !lv.card_transition_in_progress);
   return page;
 }
 

@@ -268,7 +268,7 @@ export async function asTheApp(ctx: BrowserContext, app_info: Record<string, unk
 }
 
 /**
- * The museum's home card in a phone with the tips switched off, in the given language: page errors go to
+ * The museum's home card, still, in a phone with the tips switched off, in the given language: page errors go to
  * `errors`, console lines to `lines`. With `languageFirst` the language is stored before the start, otherwise the
  * start is in German and the language changed afterwards.
  */
@@ -289,7 +289,10 @@ export async function openMuseumHome(
     lv.visitor!.additional_data!.onboarding_disabled = true;
     if (id !== String(lv.language_id)) lv.core.change_language(id);
   }, language_id);
-  await page.waitForFunction((id) => String(lv.language_id) === id && lv.active_card === 'home_card', language_id);
+  await page.waitForFunction(
+    (id) => String(lv.language_id) === id && lv.active_card === 'home_card' && !lv.card_transition_in_progress,
+    language_id,
+  );
   return { context, page };
 }
 

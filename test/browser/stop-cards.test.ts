@@ -23,7 +23,6 @@ let context: BrowserContext;
 async function start(language_id = '2'): Promise<Page> {
   let page: Page;
   ({ context, page } = await home.open(language_id));
-  await page.waitForFunction(() => !lv.card_transition_in_progress);
   return page;
 }
 
